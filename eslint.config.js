@@ -1,0 +1,87 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import checkFile from 'eslint-plugin-check-file';
+import globals from 'globals';
+
+// Architecture boundaries: what each folder may import.
+const noReactInCore = {
+  paths: [
+    { name: 'react', message: 'api/ and utils/ stay free of React.' },
+    { name: 'react-dom', message: 'api/ and utils/ stay free of React.' },
+  ],
+  patterns: [
+    { group: ['@mui/*'], message: 'api/ and utils/ stay free of UI code.' },
+    { group: ['@capacitor/*', '@capacitor-*/*', 'capacitor-*'], message: 'Only src/platform/ talks to Capacitor.' },
+    { group: ['**/demo_server/**'], message: 'The app never imports the demo server.' },
+  ],
+};
+const noCapacitor = {
+  patterns: [
+    { group: ['@capacitor/*', '@capacitor-*/*', 'capacitor-*'], message: 'Only src/platform/ talks to Capacitor.' },
+    { group: ['**/demo_server/**'], message: 'The app never imports the demo server.' },
+  ],
+};
+
+export default tseslint.config(
+  {
+    ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'coverage/**', 'test-results/**', '.tmp/**'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { 'check-file': checkFile },
+    rules: {
+      'check-file/filename-naming-convention': [
+        'error',
+        { '**/*.{ts,tsx,js,mjs}': 'SNAKE_CASE' },
+        { ignoreMiddleExtensions: true },
+      ],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      'no-console': 'error',
+      'no-restricted-imports': ['error', noCapacitor],
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Only api/core_api_service.ts calls fetch.' },
+        { name: 'localStorage', message: 'Use platform/preferences.' },
+        { name: 'sessionStorage', message: 'Use platform/preferences.' },
+        { name: 'indexedDB', message: 'Only src/platform/ touches device storage.' },
+      ],
+    },
+  },
+  {
+    files: ['src/api/**/*.{ts,tsx}', 'src/utils/**/*.{ts,tsx}'],
+    ignores: ['src/utils/loading_widgets.tsx'],
+    rules: { 'no-restricted-imports': ['error', noReactInCore] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' },
+  },
+  {
+    files: ['src/api/core_api_service.ts'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
+  {
+    files: ['src/utils/logger.ts'],
+    rules: { 'no-console': 'off' },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'src/testing/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-globals': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
+  {
+    files: ['demo_server/**/*.ts', 'scripts/**/*.{ts,mjs,js}', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}', '*.{js,ts,mjs}'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+);
