@@ -34,6 +34,19 @@ export default defineConfig({
           include: ['demo_server/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
+      {
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          globals: true,
+          include: ['e2e/**/*.test.ts'],
+          globalSetup: ['e2e/global_setup.ts'],
+          testTimeout: 90_000,
+          hookTimeout: 120_000,
+          // One shared demo server whose faults are global: journeys run one file at a time.
+          fileParallelism: false,
+        },
+      },
     ],
   },
 });

@@ -1,3 +1,94 @@
-import { createRoot } from 'react-dom/client';
+import '@fontsource/roboto/300.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import { Provider } from 'jotai';
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { App } from './app';
+import { handleBackgroundFirebaseMessage, pushServiceOptions } from './notification/notification_service';
+import { RootErrorBoundary } from './other/root_error_boundary';
+import { createDefaultPlatform, installPlatform, platform, type Platform } from './platform/platform';
+import { appStore } from './utils/app_store';
+import { AppLogger, LogArea } from './utils/logger';
+import { reportUncaughtError } from './utils/uncaught_errors';
 
-createRoot(document.getElementById('root')!).render(<p>App</p>);
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function FallbackApp({ error }: { error: unknown }) {
+  return (
+    <div lang="en-US" style={{ display: 'flex', minHeight: '100vh', alignItems: 'center', justifyContent: 'center', padding: 16 }}>
+      <p>Error starting app: {errorText(error)}</p>
+    </div>
+  );
+}
+
+export interface MainOptions {
+  /** Tests pass a fake; the app picks Capacitor or the browser. */
+  platform?: Platform;
+  container?: HTMLElement;
+}
+
+export async function main({ platform: given, container }: MainOptions = {}): Promise<Root> {
+  installPlatform(given ?? (await createDefaultPlatform()));
+  AppLogger.configure({ debug: false, info: false, lifecycle: false });
+  AppLogger.info(LogArea.lifecycle, 'App starting...');
+  const root = createRoot(container ?? (document.getElementById('root') as HTMLElement), {
+    onUncaughtError: (error, info) => AppLogger.debug(LogArea.general, `Uncaught render error ${errorText(error)} ${info.componentStack ?? ''}`),
+  });
+  try {
+    AppLogger.info(LogArea.lifecycle, 'Setting device orientations...');
+    await platform().screen.allowOrientations(['landscapeLeft', 'landscapeRight', 'portraitUp', 'portraitDown']);
+
+    AppLogger.info(LogArea.firebase, 'Initializing Firebase...');
+    await platform().push.initialize(pushServiceOptions());
+    AppLogger.info(LogArea.firebase, 'Firebase initialized successfully');
+    AppLogger.useCrashReports(() => platform().crashReports);
+
+    await platform().analytics.start();
+    AppLogger.info(LogArea.firebase, 'Firebase Analytics initialized');
+
+    // The framework handler is the root error boundary below; this one takes what escapes async code.
+    window.addEventListener('error', (event) => {
+      reportUncaughtError(event.error ?? event.message);
+      event.preventDefault();
+    });
+    window.addEventListener('unhandledrejection', (event) => {
+      reportUncaughtError(event.reason);
+      event.preventDefault();
+    });
+
+    await platform().crashReports.enableCollection(true);
+    AppLogger.info(LogArea.firebase, 'Crashlytics initialized (enabled: true)');
+
+    await platform().push.registerBackgroundHandler(handleBackgroundFirebaseMessage);
+    AppLogger.info(LogArea.firebase, 'Background message handler registered');
+
+    AppLogger.info(LogArea.lifecycle, 'Foreground push handlers and the permission request follow when the root view starts');
+    AppLogger.info(LogArea.lifecycle, 'Pre-start initialization complete, launching application');
+    root.render(
+      <StrictMode>
+        <Provider store={appStore}>
+          <RootErrorBoundary>
+            <App />
+          </RootErrorBoundary>
+        </Provider>
+      </StrictMode>,
+    );
+  } catch (error) {
+    AppLogger.critical(LogArea.lifecycle, 'Critical error during app startup', error);
+    try {
+      void Promise.resolve(
+        platform().crashReports.recordError(error, error instanceof Error ? error.stack : undefined, 'Critical error during app startup', true),
+      ).catch(() => undefined);
+    } catch {
+      // Nothing more to do: the fallback page says what happened.
+    }
+    root.render(<FallbackApp error={error} />);
+  }
+  return root;
+}
+
+if (!import.meta.env.VITEST) void main();

@@ -1,0 +1,31 @@
+import { spawnSync } from 'node:child_process';
+import type { TestProject } from 'vitest/node';
+import { demoBuildEnv } from '../scripts/demo_build_env.mjs';
+import { startDemoServer } from '../demo_server/src/server';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+    apiUrl: string;
+  }
+}
+
+const outDir = 'dist-e2e';
+
+// One demo server with faults enabled, and the app built for its address.
+export default async function setup(project: TestProject) {
+  const server = await startDemoServer({ port: 0, host: '127.0.0.1', staticDir: outDir, testFaults: true });
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...demoBuildEnv(server.apiUrl) },
+  });
+  if (build.status !== 0) {
+    await server.close();
+    throw new Error('Building the app for the browser tests failed');
+  }
+  project.provide('baseUrl', server.url);
+  project.provide('apiUrl', server.apiUrl);
+  return async () => {
+    await server.close();
+  };
+}

@@ -1,0 +1,78 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
+import { useEffect, useMemo } from 'react';
+import { AuthEndpoints } from './api/endpoints/auth_endpoints';
+import { FirebaseSetup } from './firebase/firebase_setup';
+import { LocalNotifications, NotificationService } from './notification/notification_service';
+import { SnackbarHost } from './other/snackbar_host';
+import { platform } from './platform/platform';
+import type { LifecycleState } from './platform/lifecycle/lifecycle';
+import { AppRouterView } from './routes';
+import { SessionNotifier } from './session/session_notifier';
+import { FontSizeNotifier, fontScaleAtom } from './settings/font_size_notifier';
+import { getThemeData } from './theme';
+import type { AppStore } from './utils/app_store';
+import { AppLogger, LogArea } from './utils/logger';
+import { reportUncaughtError } from './utils/uncaught_errors';
+
+/** The asynchronous part of the root's start. */
+export async function initStateAsync(store: AppStore): Promise<void> {
+  void Promise.resolve()
+    .then(() => platform().screen.blockScreenshots())
+    .catch((error: unknown) => AppLogger.warning(LogArea.lifecycle, 'Screenshot blocking failed', error));
+  void SessionNotifier.of(store)
+    .initialize()
+    .catch((error: unknown) => AppLogger.error(LogArea.auth, 'Session restore failed', error));
+  await LocalNotifications.initialize();
+  NotificationService.setupNotificationTapHandler(store);
+  await FirebaseSetup.setupFireBaseSafe();
+  AppLogger.info(LogArea.firebase, 'Firebase foreground handlers configured');
+}
+
+/** Refreshes the session on every return to the foreground while logged in. */
+export function onLifecycleChange(store: AppStore, state: LifecycleState, isMounted: () => boolean): void {
+  if (state === 'resumed' && SessionNotifier.of(store).state.isLoggedIn) {
+    void AuthEndpoints.getSessionInfo(store)
+      .then((result) => {
+        if (isMounted()) return SessionNotifier.of(store).loadAuthenticationResponse(result);
+      })
+      .catch((error: unknown) => AppLogger.error(LogArea.auth, 'Session refresh failed', error));
+  }
+  AppLogger.debug(LogArea.lifecycle, `App lifecycle state changed: ${state}`);
+}
+
+export function App() {
+  const store = useStore();
+  const fontScale = useAtomValue(fontScaleAtom);
+  const theme = useMemo(() => getThemeData(), []);
+
+  useEffect(() => {
+    let mounted = true;
+    initStateAsync(store).catch((error: unknown) => reportUncaughtError(error));
+    void FontSizeNotifier.of(store).build();
+    const unsubscribe = platform().lifecycle.onStateChange((state) => onLifecycleChange(store, state, () => mounted));
+    AppLogger.info(LogArea.lifecycle, 'App state observer added');
+    return () => {
+      mounted = false;
+      unsubscribe();
+      AppLogger.info(LogArea.lifecycle, 'App state observer removed');
+    };
+  }, [store]);
+
+  useEffect(() => {
+    AppLogger.debug(LogArea.lifecycle, `Font scale in use: ${fontScale}`);
+    // Every text size is in rem, so the root font size is a linear scale of all text.
+    document.documentElement.style.fontSize = `${16 * fontScale}px`;
+    AppLogger.debug(LogArea.navigation, `Font scale applied: ${fontScale}`);
+  }, [fontScale]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <AppRouterView />
+      <SnackbarHost />
+    </ThemeProvider>
+  );
+}
