@@ -1,0 +1,3 @@
+import type { OperationTable } from '../operation_types';
+
+export const operations: OperationTable = {};
