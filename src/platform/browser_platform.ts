@@ -1,0 +1,39 @@
+import { BrowserAnalytics } from './analytics/browser_analytics';
+import { BrowserAppSettings } from './app_settings/browser_app_settings';
+import { BrowserClipboard } from './clipboard/browser_clipboard';
+import { BrowserCrashReports } from './crash_reports/browser_crash_reports';
+import { BrowserDeviceInfo } from './device_info/browser_device_info';
+import { BrowserLifecycle } from './lifecycle/browser_lifecycle';
+import { BrowserLocalNotifications } from './local_notifications/browser_local_notifications';
+import type { Platform } from './platform';
+import { BrowserPreferences } from './preferences/browser_preferences';
+import { BrowserPush } from './push/browser_push';
+import { BrowserScreen } from './screen/browser_screen';
+import { BrowserSecureStorage } from './secure_storage/browser_secure_storage';
+
+export function createBrowserPlatform(): Platform {
+  const preferences = new BrowserPreferences();
+  const env = import.meta.env;
+  const streamUrl: unknown = env.VITE_DEMO_PUSH_URL;
+  return {
+    preferences,
+    secureStorage: new BrowserSecureStorage(),
+    deviceInfo: new BrowserDeviceInfo(preferences),
+    push: new BrowserPush({
+      preferences,
+      demo: env.VITE_DEMO_PUSH === '1',
+      // The demo server serves its stream beside the app it serves.
+      streamUrl:
+        typeof streamUrl === 'string' && streamUrl !== ''
+          ? streamUrl
+          : new URL('/push/stream', window.location.origin).toString(),
+    }),
+    crashReports: new BrowserCrashReports(),
+    analytics: new BrowserAnalytics(),
+    screen: new BrowserScreen(),
+    clipboard: new BrowserClipboard(),
+    appSettings: new BrowserAppSettings(),
+    lifecycle: new BrowserLifecycle(),
+    localNotifications: new BrowserLocalNotifications(),
+  };
+}

@@ -1,0 +1,28 @@
+import { CapacitorAnalytics } from './analytics/capacitor_analytics';
+import { CapacitorAppSettings } from './app_settings/capacitor_app_settings';
+import { CapacitorClipboard } from './clipboard/capacitor_clipboard';
+import { CapacitorCrashReports } from './crash_reports/capacitor_crash_reports';
+import { CapacitorDeviceInfo } from './device_info/capacitor_device_info';
+import { CapacitorLifecycle } from './lifecycle/capacitor_lifecycle';
+import { CapacitorLocalNotifications } from './local_notifications/capacitor_local_notifications';
+import type { Platform } from './platform';
+import { CapacitorPreferences } from './preferences/capacitor_preferences';
+import { CapacitorPush } from './push/capacitor_push';
+import { CapacitorScreen } from './screen/capacitor_screen';
+import { CapacitorSecureStorage } from './secure_storage/capacitor_secure_storage';
+
+export function createCapacitorPlatform(): Platform {
+  return {
+    preferences: new CapacitorPreferences(),
+    secureStorage: new CapacitorSecureStorage(),
+    deviceInfo: new CapacitorDeviceInfo(),
+    push: new CapacitorPush(),
+    crashReports: new CapacitorCrashReports(),
+    analytics: new CapacitorAnalytics(),
+    screen: new CapacitorScreen(),
+    clipboard: new CapacitorClipboard(),
+    appSettings: new CapacitorAppSettings(),
+    lifecycle: new CapacitorLifecycle(),
+    localNotifications: new CapacitorLocalNotifications(),
+  };
+}

@@ -1,0 +1,306 @@
+import { ListenerSet } from './listeners';
+import { CrashReportLog } from './crash_reports/crash_reports';
+import type { AppLifecycleState } from './lifecycle/lifecycle';
+import { installPlatform, type Platform } from './platform';
+import { numberToText, textToNumber } from './preferences/preferences';
+import {
+  toPushMessage,
+  type AuthorizationStatus,
+  type BackgroundMessageHandler,
+  type PushMessage,
+} from './push/push';
+
+export type CapabilityName = keyof Platform;
+
+export interface RecordedCall {
+  capability: CapabilityName;
+  method: string;
+  args: unknown[];
+}
+
+type MethodName<C extends CapabilityName> = {
+  [M in keyof Platform[C]]: Platform[C][M] extends (...args: never[]) => unknown ? M : never;
+}[keyof Platform[C]] &
+  string;
+
+type MethodResult<C extends CapabilityName, M extends MethodName<C>> = Platform[C][M] extends (
+  ...args: never[]
+) => infer R
+  ? Awaited<R>
+  : never;
+
+type MethodArgs<C extends CapabilityName, M extends MethodName<C>> = Platform[C][M] extends (
+  ...args: infer A
+) => unknown
+  ? A
+  : never;
+
+type Arranged =
+  { kind: 'value'; value: unknown } | { kind: 'compute'; compute: (...args: never[]) => unknown };
+
+export interface FakePlatform {
+  platform: Platform;
+  /** Every call made, in order; live. */
+  calls: readonly RecordedCall[];
+  /** The calls of one capability, or of one of its methods. */
+  callsOf<C extends CapabilityName>(capability: C, method?: MethodName<C>): RecordedCall[];
+  arrange: FakeArrangements;
+  emit: FakeEmitters;
+  /** The working in-memory stores behind preferences and secure storage; seed or inspect them. */
+  preferences: Map<string, string>;
+  secureStorage: Map<string, string>;
+}
+
+export interface FakeArrangements {
+  /** The answer of a call, for every later call of it. */
+  answer<C extends CapabilityName, M extends MethodName<C>>(
+    capability: C,
+    method: M,
+    value: MethodResult<C, M>,
+  ): void;
+  /** An answer computed from the call's arguments. */
+  compute<C extends CapabilityName, M extends MethodName<C>>(
+    capability: C,
+    method: M,
+    compute: (...args: MethodArgs<C, M>) => MethodResult<C, M>,
+  ): void;
+  /** Makes the call fail with this error (a rejection for asynchronous calls). */
+  fail<C extends CapabilityName>(capability: C, method: MethodName<C>, error?: unknown): void;
+  deviceInfo: {
+    id(value: string | null): void;
+    installedVersion(value: string): void;
+    storeVersion(value: string | null): void;
+  };
+  push: {
+    token(value: string | null): void;
+    permission(value: AuthorizationStatus): void;
+  };
+}
+
+export interface FakeEmitters {
+  /** Each emitter returns how many subscribers it reached. */
+  foregroundMessage(message: { messageId?: string | null; data: Record<string, unknown> }): number;
+  /** Runs the registered background handler; throws when none was registered. */
+  backgroundMessage(message: { messageId?: string | null; data: Record<string, unknown> }): Promise<void>;
+  lifecycle(state: AppLifecycleState): number;
+  backButton(): number;
+  notificationTap(payload: string | null): number;
+}
+
+const needsAnswer = Symbol('needs an arranged answer');
+
+const hints: Partial<Record<string, string>> = {
+  'deviceInfo.getDeviceId': 'fake.arrange.deviceInfo.id(...)',
+  'deviceInfo.getInstalledVersion': 'fake.arrange.deviceInfo.installedVersion(...)',
+  'deviceInfo.getStoreVersion': 'fake.arrange.deviceInfo.storeVersion(...)',
+  'push.getToken': 'fake.arrange.push.token(...)',
+  'push.requestPermission': 'fake.arrange.push.permission(...)',
+};
+
+/**
+ * A platform for tests. Calls are recorded; a call that must answer something fails loudly
+ * unless the test arranged the answer. Calls without an answer (crash breadcrumbs, keep-awake,
+ * showing a notification...) succeed and are only recorded, unless a failure is arranged.
+ * Preferences and secure storage are working in-memory stores.
+ */
+export function createFakePlatform(): FakePlatform {
+  const calls: RecordedCall[] = [];
+  const answers = new Map<string, Arranged>();
+  const failures = new Map<string, unknown>();
+  const preferences = new Map<string, string>();
+  const secureStorage = new Map<string, string>();
+  const crashLog = new CrashReportLog();
+
+  const foregroundMessages = new ListenerSet<PushMessage>();
+  let backgroundHandler: BackgroundMessageHandler | null = null;
+  const lifecycleStates = new ListenerSet<AppLifecycleState>();
+  const backPresses = new ListenerSet<void>();
+  const taps = new ListenerSet<string | null>();
+
+  function invoke<T>(
+    capability: CapabilityName,
+    method: string,
+    args: unknown[],
+    fallback: (() => T) | typeof needsAnswer,
+  ): T {
+    calls.push({ capability, method, args });
+    const key = `${capability}.${method}`;
+    if (failures.has(key)) throw failures.get(key);
+    const arranged = answers.get(key);
+    if (arranged) {
+      return (
+        arranged.kind === 'value'
+          ? arranged.value
+          : (arranged.compute as (...a: unknown[]) => unknown)(...args)
+      ) as T;
+    }
+    if (fallback === needsAnswer) {
+      const hint = hints[key] ?? `fake.arrange.answer('${capability}', '${method}', ...)`;
+      throw new Error(
+        `FakePlatform: no answer arranged for ${key}(${describeArgs(args)}); arrange one with ${hint}`,
+      );
+    }
+    return fallback();
+  }
+
+  // Asynchronous methods reject rather than throw, as the real ones do.
+  const later =
+    <T>(capability: CapabilityName, method: string, fallback: (() => T) | typeof needsAnswer) =>
+    async (...args: unknown[]): Promise<T> =>
+      invoke(capability, method, args, fallback);
+  const done = () => undefined;
+
+  const platform: Platform = {
+    preferences: {
+      getString: async (key) => invoke('preferences', 'getString', [key], () => preferences.get(key) ?? null),
+      setString: async (key, value) =>
+        invoke('preferences', 'setString', [key, value], () => void preferences.set(key, value)),
+      getNumber: async (key) =>
+        invoke('preferences', 'getNumber', [key], () => textToNumber(preferences.get(key) ?? null)),
+      setNumber: async (key, value) =>
+        invoke(
+          'preferences',
+          'setNumber',
+          [key, value],
+          () => void preferences.set(key, numberToText(value)),
+        ),
+      remove: async (key) => invoke('preferences', 'remove', [key], () => void preferences.delete(key)),
+    },
+    secureStorage: {
+      get: async (key) => invoke('secureStorage', 'get', [key], () => secureStorage.get(key) ?? null),
+      set: async (key, value) =>
+        invoke('secureStorage', 'set', [key, value], () => void secureStorage.set(key, value)),
+      remove: async (key) => invoke('secureStorage', 'remove', [key], () => void secureStorage.delete(key)),
+    },
+    deviceInfo: {
+      getDeviceId: later('deviceInfo', 'getDeviceId', needsAnswer),
+      getInstalledVersion: later('deviceInfo', 'getInstalledVersion', needsAnswer),
+      getStoreVersion: later('deviceInfo', 'getStoreVersion', needsAnswer),
+    },
+    push: {
+      initialize: later('push', 'initialize', done),
+      requestPermission: later('push', 'requestPermission', needsAnswer),
+      getToken: later('push', 'getToken', needsAnswer),
+      onForegroundMessage: (listener) =>
+        invoke('push', 'onForegroundMessage', [listener], () => foregroundMessages.add(listener)),
+      setBackgroundMessageHandler: (handler) =>
+        invoke('push', 'setBackgroundMessageHandler', [handler], () => {
+          backgroundHandler = handler;
+        }),
+    },
+    crashReports: {
+      setCollectionEnabled: async (enabled) =>
+        invoke('crashReports', 'setCollectionEnabled', [enabled], () =>
+          crashLog.add('collection', enabled ? 'collection enabled' : 'collection disabled'),
+        ),
+      log: async (text) => invoke('crashReports', 'log', [text], () => crashLog.add('breadcrumb', text)),
+      setCustomKey: async (key, value) =>
+        invoke('crashReports', 'setCustomKey', [key, value], () =>
+          crashLog.add('custom_key', `${key} = ${value}`),
+        ),
+      setUserId: async (id) => invoke('crashReports', 'setUserId', [id], () => crashLog.add('user_id', id)),
+      recordError: async (error, stack, reason, fatal) =>
+        invoke('crashReports', 'recordError', [error, stack, reason, fatal], () =>
+          crashLog.addError(error, stack, reason, fatal),
+        ),
+      entries: () => invoke('crashReports', 'entries', [], () => crashLog.entries()),
+    },
+    analytics: {
+      start: later('analytics', 'start', done),
+    },
+    screen: {
+      blockScreenshots: later('screen', 'blockScreenshots', done),
+      setAllowedOrientations: later('screen', 'setAllowedOrientations', done),
+      keepAwake: later('screen', 'keepAwake', done),
+      allowSleep: later('screen', 'allowSleep', done),
+    },
+    clipboard: {
+      writeText: later('clipboard', 'writeText', done),
+    },
+    appSettings: {
+      openAppPage: later('appSettings', 'openAppPage', done),
+    },
+    lifecycle: {
+      onStateChange: (listener) =>
+        invoke('lifecycle', 'onStateChange', [listener], () => lifecycleStates.add(listener)),
+      onBackButton: (listener) =>
+        invoke('lifecycle', 'onBackButton', [listener], () => backPresses.add(listener)),
+    },
+    localNotifications: {
+      initialize: later('localNotifications', 'initialize', done),
+      show: later('localNotifications', 'show', done),
+      onTap: (listener) => invoke('localNotifications', 'onTap', [listener], () => taps.add(listener)),
+    },
+  };
+
+  const arrange: FakeArrangements = {
+    answer(capability, method, value) {
+      failures.delete(`${capability}.${method}`);
+      answers.set(`${capability}.${method}`, { kind: 'value', value });
+    },
+    compute(capability, method, compute) {
+      failures.delete(`${capability}.${method}`);
+      answers.set(`${capability}.${method}`, {
+        kind: 'compute',
+        compute: compute as (...args: never[]) => unknown,
+      });
+    },
+    fail(capability, method, error = new Error(`FakePlatform: ${capability}.${method} failed as arranged`)) {
+      failures.set(`${capability}.${method}`, error);
+    },
+    deviceInfo: {
+      id: (value) => arrange.answer('deviceInfo', 'getDeviceId', value),
+      installedVersion: (value) => arrange.answer('deviceInfo', 'getInstalledVersion', value),
+      storeVersion: (value) => arrange.answer('deviceInfo', 'getStoreVersion', value),
+    },
+    push: {
+      token: (value) => arrange.answer('push', 'getToken', value),
+      permission: (value) => arrange.answer('push', 'requestPermission', value),
+    },
+  };
+
+  const emit: FakeEmitters = {
+    foregroundMessage: ({ messageId, data }) =>
+      foregroundMessages.emit(toPushMessage(messageId ?? null, data)),
+    backgroundMessage: async ({ messageId, data }) => {
+      if (!backgroundHandler) throw new Error('FakePlatform: no background message handler was registered');
+      await backgroundHandler(toPushMessage(messageId ?? null, data));
+    },
+    lifecycle: (state) => lifecycleStates.emit(state),
+    backButton: () => backPresses.emit(),
+    notificationTap: (payload) => taps.emit(payload),
+  };
+
+  return {
+    platform,
+    calls,
+    callsOf: (capability, method) =>
+      calls.filter(
+        (call) => call.capability === capability && (method === undefined || call.method === method),
+      ),
+    arrange,
+    emit,
+    preferences,
+    secureStorage,
+  };
+}
+
+/** Creates a fake and installs it as the platform; uninstall it in the test's teardown. */
+export function installFakePlatform(): FakePlatform {
+  const fake = createFakePlatform();
+  installPlatform(fake.platform);
+  return fake;
+}
+
+function describeArgs(args: unknown[]): string {
+  return args
+    .map((arg) => {
+      if (typeof arg === 'function') return 'function';
+      try {
+        return JSON.stringify(arg) ?? String(arg);
+      } catch {
+        return String(arg);
+      }
+    })
+    .join(', ');
+}

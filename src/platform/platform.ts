@@ -1,0 +1,58 @@
+import { Capacitor } from '@capacitor/core';
+import type { Analytics } from './analytics/analytics';
+import type { AppSettings } from './app_settings/app_settings';
+import type { ClipboardWriter } from './clipboard/clipboard';
+import type { CrashReports } from './crash_reports/crash_reports';
+import type { DeviceInfo } from './device_info/device_info';
+import type { AppLifecycle } from './lifecycle/lifecycle';
+import type { LocalNotificationCenter } from './local_notifications/local_notifications';
+import type { Preferences } from './preferences/preferences';
+import type { PushMessaging } from './push/push';
+import type { ScreenControl } from './screen/screen';
+import type { SecureStorage } from './secure_storage/secure_storage';
+
+/** Every device capability the app calls on. */
+export interface Platform {
+  preferences: Preferences;
+  secureStorage: SecureStorage;
+  deviceInfo: DeviceInfo;
+  push: PushMessaging;
+  crashReports: CrashReports;
+  analytics: Analytics;
+  screen: ScreenControl;
+  clipboard: ClipboardWriter;
+  appSettings: AppSettings;
+  lifecycle: AppLifecycle;
+  localNotifications: LocalNotificationCenter;
+}
+
+let installed: Platform | null = null;
+
+export function platform(): Platform {
+  if (!installed) {
+    throw new Error(
+      'No platform installed: the entry point must call installPlatform(await createDefaultPlatform()), and tests must install a fake',
+    );
+  }
+  return installed;
+}
+
+/** Picked once at start-up; tests install a fake instead. */
+export function installPlatform(p: Platform): void {
+  installed = p;
+}
+
+/** For test teardown, so no test sees the previous test's fake. */
+export function uninstallPlatform(): void {
+  installed = null;
+}
+
+export async function createDefaultPlatform(): Promise<Platform> {
+  // Loaded on demand, so the browser bundle carries none of the native plugins.
+  if (Capacitor.isNativePlatform()) {
+    const { createCapacitorPlatform } = await import('./capacitor_platform');
+    return createCapacitorPlatform();
+  }
+  const { createBrowserPlatform } = await import('./browser_platform');
+  return createBrowserPlatform();
+}

@@ -1,0 +1,128 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { BrowserSecureStorage } from './browser_secure_storage';
+
+const secret = '{"session_id":"s3cr3t-session-0123456789"}';
+
+/** Every record of every store of every database: all that rests on the device. */
+async function everythingAtRest(factory: IDBFactory): Promise<{ store: string; key: IDBValidKey; value: unknown }[]> {
+  const rows: { store: string; key: IDBValidKey; value: unknown }[] = [];
+  for (const { name } of await factory.databases()) {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = factory.open(name!);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    for (const store of [...db.objectStoreNames]) {
+      const tx = db.transaction(store);
+      const [keys, values] = await Promise.all(
+        [tx.objectStore(store).getAllKeys(), tx.objectStore(store).getAll()].map(
+          (req) =>
+            new Promise<unknown[]>((resolve, reject) => {
+              req.onsuccess = () => resolve(req.result as unknown[]);
+              req.onerror = () => reject(req.error);
+            }),
+        ),
+      );
+      keys.forEach((key, i) => rows.push({ store, key: key as IDBValidKey, value: values[i] }));
+    }
+    db.close();
+  }
+  return rows;
+}
+
+/** The value's strings and bytes, read as text both ways a reader might try. */
+function readableTexts(value: unknown): string[] {
+  if (typeof value === 'string') return [value];
+  if (ArrayBuffer.isView(value)) {
+    const bytes = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+    return [new TextDecoder().decode(bytes), String.fromCharCode(...bytes)];
+  }
+  if (typeof value === 'object' && value !== null) return Object.values(value).flatMap(readableTexts);
+  return [];
+}
+
+async function putRaw(factory: IDBFactory, store: string, key: string, value: unknown): Promise<void> {
+  const [{ name }] = await factory.databases();
+  const db = await new Promise<IDBDatabase>((resolve) => {
+    const req = factory.open(name!);
+    req.onsuccess = () => resolve(req.result);
+  });
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(store, 'readwrite');
+    tx.objectStore(store).put(value, key);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+}
+
+describe('BrowserSecureStorage', () => {
+  let factory: IDBFactory;
+  beforeEach(() => {
+    factory = new IDBFactory();
+  });
+
+  it('round-trips values, also through a new instance (the key is kept, not regenerated)', async () => {
+    const storage = new BrowserSecureStorage(factory);
+    expect(await storage.get('local-stored-data')).toBeNull();
+
+    await storage.set('local-stored-data', 'first');
+    await storage.set('local-stored-data', secret);
+    expect(await storage.get('local-stored-data')).toBe(secret);
+
+    const afterReload = new BrowserSecureStorage(factory);
+    expect(await afterReload.get('local-stored-data')).toBe(secret);
+
+    await afterReload.remove('local-stored-data');
+    expect(await storage.get('local-stored-data')).toBeNull();
+  });
+
+  it('keeps nothing readable at rest: no clear text, a fresh IV per write, a non-extractable key', async () => {
+    const storage = new BrowserSecureStorage(factory);
+    await storage.set('a', secret);
+    await storage.set('b', secret);
+
+    const rows = await everythingAtRest(factory);
+    const texts = rows.flatMap((row) => readableTexts(row.value));
+    expect(texts.length).toBeGreaterThan(0);
+    for (const text of texts) expect(text).not.toContain('s3cr3t');
+
+    const sealed = rows.filter((row) => row.key === 'a' || row.key === 'b').map((row) => row.value as { iv: Uint8Array });
+    expect(sealed).toHaveLength(2);
+    expect([...sealed[0].iv]).not.toEqual([...sealed[1].iv]);
+
+    const keys = rows.map((row) => row.value).filter((value) => Object.prototype.toString.call(value) === '[object CryptoKey]');
+    expect(keys).toHaveLength(1);
+    await expect(crypto.subtle.exportKey('raw', keys[0] as CryptoKey)).rejects.toThrow();
+  });
+
+  it.each([
+    ['a flipped ciphertext byte', 'tamper'],
+    ['a record copied under another name', 'copy'],
+    ['a record that is not a sealed value', 'garbage'],
+    ['a key that was replaced', 'rekey'],
+  ] as const)('reads %s as absent', async (_label, damage) => {
+    const storage = new BrowserSecureStorage(factory);
+    await storage.set('local-stored-data', secret);
+    const rows = await everythingAtRest(factory);
+    const row = rows.find((r) => r.key === 'local-stored-data')!;
+    const sealed = row.value as { iv: Uint8Array; data: Uint8Array };
+    let readKey = 'local-stored-data';
+
+    if (damage === 'tamper') {
+      sealed.data[0] ^= 0xff;
+      await putRaw(factory, row.store, readKey, sealed);
+    } else if (damage === 'copy') {
+      readKey = 'other-key';
+      await putRaw(factory, row.store, readKey, sealed);
+    } else if (damage === 'garbage') {
+      await putRaw(factory, row.store, readKey, secret);
+    } else {
+      const keyRow = rows.find((r) => Object.prototype.toString.call(r.value) === '[object CryptoKey]')!;
+      const other = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await putRaw(factory, keyRow.store, String(keyRow.key), other);
+    }
+
+    expect(await new BrowserSecureStorage(factory).get(readKey)).toBeNull();
+  });
+});
