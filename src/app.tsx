@@ -8,7 +8,7 @@ import { FirebaseSetup } from './firebase/firebase_setup';
 import { LocalNotifications, NotificationService } from './notification/notification_service';
 import { SnackbarHost } from './other/snackbar_host';
 import { platform } from './platform/platform';
-import type { LifecycleState } from './platform/lifecycle/lifecycle';
+import type { AppLifecycleState as LifecycleState } from './platform/lifecycle/lifecycle';
 import { AppRouterView } from './routes';
 import { SessionNotifier } from './session/session_notifier';
 import { FontSizeNotifier, fontScaleAtom } from './settings/font_size_notifier';

@@ -9,6 +9,7 @@ import { App } from './app';
 import { handleBackgroundFirebaseMessage, pushServiceOptions } from './notification/notification_service';
 import { RootErrorBoundary } from './other/root_error_boundary';
 import { createDefaultPlatform, installPlatform, platform, type Platform } from './platform/platform';
+import { allOrientations } from './platform/screen/screen';
 import { appStore } from './utils/app_store';
 import { AppLogger, LogArea } from './utils/logger';
 import { reportUncaughtError } from './utils/uncaught_errors';
@@ -40,12 +41,11 @@ export async function main({ platform: given, container }: MainOptions = {}): Pr
   });
   try {
     AppLogger.info(LogArea.lifecycle, 'Setting device orientations...');
-    await platform().screen.allowOrientations(['landscapeLeft', 'landscapeRight', 'portraitUp', 'portraitDown']);
+    await platform().screen.setAllowedOrientations(allOrientations);
 
     AppLogger.info(LogArea.firebase, 'Initializing Firebase...');
     await platform().push.initialize(pushServiceOptions());
     AppLogger.info(LogArea.firebase, 'Firebase initialized successfully');
-    AppLogger.useCrashReports(() => platform().crashReports);
 
     await platform().analytics.start();
     AppLogger.info(LogArea.firebase, 'Firebase Analytics initialized');
@@ -60,10 +60,10 @@ export async function main({ platform: given, container }: MainOptions = {}): Pr
       event.preventDefault();
     });
 
-    await platform().crashReports.enableCollection(true);
+    await platform().crashReports.setCollectionEnabled(true);
     AppLogger.info(LogArea.firebase, 'Crashlytics initialized (enabled: true)');
 
-    await platform().push.registerBackgroundHandler(handleBackgroundFirebaseMessage);
+    platform().push.setBackgroundMessageHandler(handleBackgroundFirebaseMessage);
     AppLogger.info(LogArea.firebase, 'Background message handler registered');
 
     AppLogger.info(LogArea.lifecycle, 'Foreground push handlers and the permission request follow when the root view starts');

@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import type { PushMessage } from '../platform/push/push';
+import type { PushMessage, PushOptions } from '../platform/push/push';
 import type { AppStore } from '../utils/app_store';
 import { isJsonObject } from '../utils/json_types';
 import { AppLogger, LogArea } from '../utils/logger';
@@ -81,7 +81,7 @@ export async function handleBackgroundFirebaseMessage(message: PushMessage): Pro
 }
 
 /** Deployment options of the push and crash-report service, from the build environment. */
-export function pushServiceOptions() {
+export function pushServiceOptions(): PushOptions {
   const env = import.meta.env;
   return {
     apiKey: env.VITE_FIREBASE_API_KEY ?? '',

@@ -22,10 +22,12 @@ export const snackbarMessageAtom = atom<SnackbarMessage | null>(null);
 let nextId = 1;
 
 /** Transient messages for code with or without a view; a new message replaces the shown one at once. */
-export const SnackbarGlobal = {
-  standardDuration: 4000,
+const standardDuration = 4000;
 
-  show(text: string, colour: string, duration = SnackbarGlobal.standardDuration): void {
+export const SnackbarGlobal = {
+  standardDuration,
+
+  show(text: string, colour: string, duration: number = standardDuration): void {
     AppLogger.debug(LogArea.ui, `Snack: ${text}`);
     appStore.set(snackbarMessageAtom, { id: nextId++, text, colour, duration });
   },

@@ -5,6 +5,7 @@ export interface SentRequest {
   operation: string;
   headers: Record<string, string>;
   body: { jsonrpc: string; method: string; params: { args: unknown[]; kwargs: Record<string, unknown> } };
+  signal: AbortSignal;
 }
 
 /** The endpoint that test sessions carry. */
@@ -36,6 +37,11 @@ export class FakeTransport {
     return new Response(JSON.stringify(json), { status, headers: { 'Content-Type': 'application/json' } });
   }
 
+  /** An answer that never comes: the request ends only when the call layer aborts it, as fetch does. */
+  static never(sent: SentRequest): Promise<never> {
+    return new Promise((_, reject) => sent.signal.addEventListener('abort', () => reject(sent.signal.reason)));
+  }
+
   calls(operation: string): SentRequest[] {
     return this.requests.filter((r) => r.operation === operation);
   }
@@ -50,7 +56,7 @@ export class FakeTransport {
     request.headers.forEach((value, key) => (headers[key] = value));
     if (!request.url.startsWith(`${this.endPoint}/`)) throw new Error(`FakeTransport: unexpected URL ${request.url}`);
     const operation = request.url.slice(this.endPoint.length + 1);
-    const sent: SentRequest = { url: request.url, operation, headers, body: JSON.parse(bodyText) };
+    const sent: SentRequest = { url: request.url, operation, headers, body: JSON.parse(bodyText), signal: request.signal };
     this.requests.push(sent);
     const queue = this.answers.get(operation);
     if (!queue || queue.length === 0) throw new Error(`FakeTransport: no answer arranged for "${operation}"`);

@@ -19,7 +19,7 @@ describe('AppLogger with the start-up switches', () => {
     lines.length = 0;
     const recording = recordingSink();
     calls = recording.calls;
-    AppLogger.useCrashReports(() => recording.sink);
+    AppLogger.attachCrashReports(() => recording.sink);
     AppLogger._logger = { write: (_level, line) => void lines.push(line) };
     AppLogger.configure({ debug: false, info: false, lifecycle: false });
     AppLogger._developmentBuild = false;
@@ -65,7 +65,7 @@ describe('AppLogger with the start-up switches', () => {
   });
 
   test('a failing crash-report service never reaches the caller', () => {
-    AppLogger.useCrashReports(() => {
+    AppLogger.attachCrashReports(() => {
       throw new Error('not started');
     });
     expect(() => AppLogger.error(LogArea.api, 'x', new Error('y'))).not.toThrow();

@@ -1,3 +1,5 @@
+import { platform } from '../platform/platform';
+
 export enum LogLevel {
   debug = 1,
   info = 2,
@@ -68,7 +70,8 @@ export class AppLogger {
   static _areaLogLevels = new Map<LogArea, LogLevel>();
   static _logger: ConsoleSink = devConsole;
   static _developmentBuild: boolean = import.meta.env.DEV;
-  private static crashSink: () => CrashReportSink | null = () => null;
+  // Throws while no platform is installed, which the guards turn into a no-op.
+  private static crashSink: () => CrashReportSink | null = () => platform().crashReports;
 
   /** Sets the logger switches; the entry point turns debug, info and lifecycle output off. */
   static configure(switches: { debug?: boolean; info?: boolean; lifecycle?: boolean }): void {
@@ -78,7 +81,7 @@ export class AppLogger {
   }
 
   /** The crash-report service, once it is started; null makes the mirroring a no-op. */
-  static useCrashReports(sink: () => CrashReportSink | null): void {
+  static attachCrashReports(sink: () => CrashReportSink | null): void {
     AppLogger.crashSink = sink;
   }
 

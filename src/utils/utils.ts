@@ -1,3 +1,4 @@
+import { platform } from '../platform/platform';
 import { isJsonObject, type JsonObject } from './json_types';
 
 /** Value kinds of record fields; a trailing "?" admits null. */
@@ -169,4 +170,15 @@ export function formatDateTime(text: string | null | undefined): string {
 /** The number written with exactly `digits` decimals and read back. */
 export function toPrecision(value: number, digits: number): number {
   return Number(value.toFixed(digits));
+}
+
+/** The push service's registration token; none where no push service is available. */
+export async function loadFCMToken(): Promise<string | null> {
+  return platform().push.getToken();
+}
+
+/** "AND-" followed by the platform's device id; none when the device gives no id. */
+export async function loadDeviceInformation(): Promise<string | null> {
+  const id = await platform().deviceInfo.getDeviceId();
+  return id === null || id === '' ? null : `AND-${id}`;
 }

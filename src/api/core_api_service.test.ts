@@ -1,0 +1,160 @@
+import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
+import { uninstallPlatform } from '../platform/platform';
+import { snackbarMessageAtom } from '../other/snackbar_global';
+import { sessionProvider } from '../session/session_notifier';
+import { SessionState } from '../session/session_state';
+import { FakeTransport } from '../testing/fake_transport';
+import { loggedInStore } from '../testing/test_session';
+import { appStore } from '../utils/app_store';
+import { AppCache, thirtyMinutes } from '../utils/cache_manager';
+import { CoreAPIService } from './core_api_service';
+
+let fake: FakePlatform;
+let transport: FakeTransport;
+beforeEach(() => {
+  fake = installFakePlatform();
+  transport = new FakeTransport();
+  AppCache.reset();
+  appStore.set(snackbarMessageAtom, null);
+});
+afterEach(() => {
+  transport.restore();
+  uninstallPlatform();
+  vi.useRealTimers();
+});
+
+const shownMessage = () => appStore.get(snackbarMessageAtom)?.text;
+const call = (store = loggedInStore(), operation = 'get_partners', kwargs?: Record<string, unknown>) =>
+  CoreAPIService.callApi(store, operation, CoreAPIService.buildPayload({ kwargs }));
+
+describe('request', () => {
+  test('envelope, URL and session headers', async () => {
+    transport.on('get_partners', []);
+    await call(loggedInStore({}, { sessionId: 'abc' }), 'get_partners', { offset: 0 });
+    const [sent] = transport.requests;
+    expect(sent.url).toBe('http://erp.test/api/get_partners');
+    expect(JSON.stringify(sent.body)).toBe('{"jsonrpc":"2.0","method":"call","params":{"args":[],"kwargs":{"offset":0}}}');
+    expect(sent.headers).toMatchObject({
+      'content-type': 'application/json',
+      authorization: 'Session abc',
+      'x-openerp-session-id': 'abc',
+    });
+  });
+
+  test('no keyword arguments and no session id: empty kwargs, no session headers', async () => {
+    transport.on('get_session_info', {});
+    await call(loggedInStore({}, { sessionId: null }), 'get_session_info');
+    const [sent] = transport.requests;
+    expect(sent.body.params).toEqual({ args: [], kwargs: {} });
+    expect(Object.keys(sent.headers)).toEqual(['content-type']);
+  });
+});
+
+describe('answers and failures', () => {
+  test.each([
+    ['a result array', { result: [{ id: 1 }] }, [{ id: 1 }], undefined],
+    ['an array envelope', [1, 2], [1, 2], undefined],
+    ['a result error text', { result: { error: 'E' } }, { error: 'E' }, 'API response error [Endpoint: get_partners]: E'],
+    ['a result error object', { result: { error: { message: 'M2' } } }, { error: { message: 'M2' } }, 'API response error [Endpoint: get_partners]: M2'],
+    ['an empty result error', { result: { error: { message: '' } } }, { error: { message: '' } }, undefined],
+    ['an error without message', { error: {} }, { error: {} }, 'API response error [Endpoint: get_partners]: Unknown error'],
+  ])('%s', async (_, envelope, expected, message) => {
+    transport.on('get_partners', FakeTransport.envelope(envelope));
+    expect(await call()).toEqual(expected);
+    expect(shownMessage()).toBe(message);
+  });
+
+  test('HTTP 500 shows the technical error and returns null', async () => {
+    transport.on('get_partners', FakeTransport.envelope({}, 500));
+    expect(await call()).toBeNull();
+    expect(shownMessage()).toBe('API response error [Endpoint: get_partners]: Erreur technique (status code 500)');
+  });
+
+  test('malformed JSON returns null with the decoder message', async () => {
+    transport.on('get_partners', new Response('{oops', { status: 200 }));
+    expect(await call()).toBeNull();
+    expect(shownMessage()).toMatch(/^API response error \[Endpoint: get_partners\]: .+/);
+  });
+
+  test('an "exit" error logs out and returns the whole answer', async () => {
+    const store = loggedInStore({ saleorders: true });
+    const answer = { error: { action: 'exit', message: 'Session expirée' } };
+    transport.on('get_partners', FakeTransport.envelope(answer));
+    expect(await call(store)).toEqual(answer);
+    await vi.waitFor(() => expect(store.get(sessionProvider).isLoggedIn).toBe(false));
+    expect(shownMessage()).toBe('API response error [Endpoint: get_partners]: Session expirée');
+    expect(JSON.parse(fake.secureStorage.get('local-stored-data')!)).toEqual({
+      company: null,
+      endpoint: null,
+      username: null,
+      session_id: null,
+      permissions: {},
+    });
+  });
+
+  test('no endpoint: nothing is sent, "Session locale expirée" and log-out', async () => {
+    const store = loggedInStore();
+    store.set(sessionProvider, SessionState.loggedOut());
+    expect(await call(store)).toEqual({ error: { action: 'exit', message: 'Session locale expirée' } });
+    expect(transport.requests).toHaveLength(0);
+    expect(shownMessage()).toBe('API response error [Endpoint: get_partners]: Session locale expirée');
+  });
+
+  test.each([
+    ['a network failure', () => new TypeError('Failed to fetch'), 'Erreur réseau: Failed to fetch'],
+    ['anything unexpected', () => new RangeError('odd'), 'Erreur inattendue: odd'],
+  ])('%s', async (_, error, message) => {
+    transport.on('get_partners', error());
+    expect(await call()).toEqual({ error: { message } });
+    expect(shownMessage()).toBe(`API response error [Endpoint: get_partners]: ${message}`);
+  });
+
+  test('no answer within 30 seconds is a time-out', async () => {
+    vi.useFakeTimers();
+    transport.on('get_partners', FakeTransport.never);
+    const pending = call();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await pending).toEqual({ error: { message: "Délai d'attente dépassé" } });
+    expect(shownMessage()).toBe("API response error [Endpoint: get_partners]: Délai d'attente dépassé");
+  });
+});
+
+describe('merging and caching', () => {
+  test('two identical calls in flight share one request; a failed one leaves nothing behind', async () => {
+    transport.on('get_partners', [{ id: 7 }]);
+    const [a, b] = await Promise.all([call(), call()]);
+    expect(a).toEqual([{ id: 7 }]);
+    expect(b).toBe(a);
+    expect(transport.requests).toHaveLength(1);
+    transport.on('get_partners', FakeTransport.envelope({}, 500), [{ id: 8 }]);
+    await call();
+    expect(await call()).toEqual([{ id: 8 }]);
+    expect(transport.requests).toHaveLength(3);
+  });
+
+  test('a cached call is served without a request for 30 minutes, then sent again', async () => {
+    let now = 0;
+    AppCache.reset(() => now);
+    transport.on('search_field', [{ id: 1, name: 'U' }]);
+    const store = loggedInStore();
+    const cached = () =>
+      CoreAPIService.callApi(store, 'search_field', CoreAPIService.buildPayload({ kwargs: { name: 'product_uos', product_id: 3 } }), {
+        enableCache: true,
+        cacheDuration: 2 * 60 * 60 * 1000,
+      });
+    await cached();
+    now = thirtyMinutes - 1;
+    await cached();
+    expect(transport.requests).toHaveLength(1);
+    now = thirtyMinutes;
+    await cached();
+    expect(transport.requests).toHaveLength(2);
+  });
+});
+
+test('parseListResponse keeps the objects of an array only', () => {
+  const parse = (answer: unknown) => CoreAPIService.parseListResponse(answer, (json) => json.id);
+  expect(parse([{ id: 1 }, 5, { id: 2 }])).toEqual([1, 2]);
+  expect(parse({ id: 1 })).toEqual([]);
+  expect(parse(null)).toEqual([]);
+});

@@ -1,0 +1,87 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { App } from './app';
+import { main } from './main';
+import { SnackbarGlobal } from './other/snackbar_global';
+import { SnackbarHost } from './other/snackbar_host';
+import { installFakePlatform, type FakePlatform } from './platform/fake_platform';
+import { uninstallPlatform } from './platform/platform';
+import { FakeTransport } from './testing/fake_transport';
+import { loggedInStore, loggedOutStore } from './testing/test_session';
+import { appStore } from './utils/app_store';
+
+let fake: FakePlatform;
+let transport: FakeTransport;
+beforeEach(() => {
+  fake = installFakePlatform();
+  fake.arrange.push.permission('authorized');
+  transport = new FakeTransport();
+});
+afterEach(() => {
+  transport.restore();
+  uninstallPlatform();
+});
+
+test('a failing push start shows the fallback page', async () => {
+  fake.arrange.fail('push', 'initialize', new Error('no push service'));
+  const container = document.createElement('div');
+  document.body.append(container);
+  const root = await main({ platform: fake.platform, container });
+  await waitFor(() => expect(container.textContent).toBe('Error starting app: no push service'));
+  expect(fake.callsOf('crashReports', 'recordError').map((c) => c.args[3])).toEqual([true]);
+  act(() => root.unmount());
+  container.remove();
+});
+
+test('with no stored session the root shows the logged-out view and blocks screenshots', async () => {
+  render(
+    <Provider store={loggedOutStore()}>
+      <App />
+    </Provider>,
+  );
+  expect(await screen.findByText('Déconnecté')).toBeInTheDocument();
+  await waitFor(() => expect(fake.callsOf('screen', 'blockScreenshots')).toHaveLength(1));
+  await waitFor(() => expect(fake.callsOf('push', 'onForegroundMessage')).toHaveLength(1));
+});
+
+test('each resume while logged in sends one "get_session_info"; logged out sends none', async () => {
+  transport.on('get_session_info', { session_id: 'sess-0123456789', permissions: { saleorders: true } });
+  const loggedIn = loggedInStore();
+  const view = render(
+    <Provider store={loggedIn}>
+      <App />
+    </Provider>,
+  );
+  await screen.findByText('Connecté');
+  fake.emit.lifecycle('resumed');
+  await waitFor(() => expect(transport.calls('get_session_info')).toHaveLength(1));
+  fake.emit.lifecycle('paused');
+  fake.emit.lifecycle('inactive');
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  fake.emit.lifecycle('resumed');
+  await waitFor(() => expect(transport.calls('get_session_info')).toHaveLength(2));
+  view.unmount();
+
+  render(
+    <Provider store={loggedOutStore()}>
+      <App />
+    </Provider>,
+  );
+  fake.emit.lifecycle('resumed');
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(transport.calls('get_session_info')).toHaveLength(2);
+});
+
+test('two messages in a row: only the second is shown', async () => {
+  render(
+    <Provider store={appStore}>
+      <SnackbarHost />
+    </Provider>,
+  );
+  act(() => {
+    SnackbarGlobal.error('Premier');
+    SnackbarGlobal.success('Second');
+  });
+  expect(await screen.findByText('Second')).toBeInTheDocument();
+  expect(screen.queryByText('Premier')).not.toBeInTheDocument();
+});
