@@ -4,7 +4,9 @@ import { BrowserSecureStorage } from './browser_secure_storage';
 const secret = '{"session_id":"s3cr3t-session-0123456789"}';
 
 /** Every record of every store of every database: all that rests on the device. */
-async function everythingAtRest(factory: IDBFactory): Promise<{ store: string; key: IDBValidKey; value: unknown }[]> {
+async function everythingAtRest(
+  factory: IDBFactory,
+): Promise<{ store: string; key: IDBValidKey; value: unknown }[]> {
   const rows: { store: string; key: IDBValidKey; value: unknown }[] = [];
   for (const { name } of await factory.databases()) {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -87,11 +89,15 @@ describe('BrowserSecureStorage', () => {
     expect(texts.length).toBeGreaterThan(0);
     for (const text of texts) expect(text).not.toContain('s3cr3t');
 
-    const sealed = rows.filter((row) => row.key === 'a' || row.key === 'b').map((row) => row.value as { iv: Uint8Array });
+    const sealed = rows
+      .filter((row) => row.key === 'a' || row.key === 'b')
+      .map((row) => row.value as { iv: Uint8Array });
     expect(sealed).toHaveLength(2);
     expect([...sealed[0].iv]).not.toEqual([...sealed[1].iv]);
 
-    const keys = rows.map((row) => row.value).filter((value) => Object.prototype.toString.call(value) === '[object CryptoKey]');
+    const keys = rows
+      .map((row) => row.value)
+      .filter((value) => Object.prototype.toString.call(value) === '[object CryptoKey]');
     expect(keys).toHaveLength(1);
     await expect(crypto.subtle.exportKey('raw', keys[0] as CryptoKey)).rejects.toThrow();
   });
@@ -119,7 +125,10 @@ describe('BrowserSecureStorage', () => {
       await putRaw(factory, row.store, readKey, secret);
     } else {
       const keyRow = rows.find((r) => Object.prototype.toString.call(r.value) === '[object CryptoKey]')!;
-      const other = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const other = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       await putRaw(factory, keyRow.store, String(keyRow.key), other);
     }
 
