@@ -1,5 +1,6 @@
 import { SnackbarGlobal } from '../other/snackbar_global';
 import { SessionNotifier } from '../session/session_notifier';
+import { resolveEndpoint } from './server_resolution';
 import type { AppStore } from '../utils/app_store';
 import { AppCache, _RequestDeduplicator } from '../utils/cache_manager';
 import { isJsonObject, type JsonObject } from '../utils/json_types';
@@ -58,6 +59,11 @@ export class CoreAPIService {
   /** The HTTP exchange; tests replace it with a fake transport. */
   static transport: Transport = (request) => fetch(request);
   static timeoutMs = 30_000;
+
+  /** The server base URL that a company code opens, or none. */
+  static getEndpoint(company: string): Promise<string | null> {
+    return resolveEndpoint(company);
+  }
 
   static buildPayload({ kwargs }: { kwargs?: JsonObject } = {}): RpcPayload {
     return { jsonrpc: '2.0', method: 'call', params: { args: [], kwargs: kwargs ?? {} } };
