@@ -11,6 +11,7 @@ import * as notification from './families/notification';
 import * as partner from './families/partner';
 import * as saleOrder from './families/sale_order';
 import * as search from './families/search';
+import { searchFieldOperation } from './families/search';
 import * as stock from './families/stock';
 import * as stockPicking from './families/stock_picking';
 
@@ -51,6 +52,8 @@ export function buildRegistry(families: Readonly<Record<string, FamilyModule>> =
     mergeInto(operations, module.operations, family, 'Operation');
     mergeInto(searchKinds, module.searchKinds, family, 'Search kind');
   }
+  // "search_field" dispatches on its "name" to the kinds every family contributes.
+  mergeInto(operations, { search_field: searchFieldOperation(searchKinds) }, 'registry', 'Operation');
   return { operations, searchKinds };
 }
 

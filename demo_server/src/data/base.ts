@@ -36,11 +36,21 @@ export function seedFor(name: string): number {
   return hash >>> 0;
 }
 
-/** The demo calendar is anchored on a fixed day so dates and dashboards do not drift. */
+/**
+ * A fixed day for tests. A running server dates its records relative to `db.today` (by default the
+ * day it starts), so "last days" and "this year" mean what a user expects; tests pass this one.
+ */
 export const DEMO_TODAY = new Date(Date.UTC(2025, 5, 16, 9, 0, 0));
 
-export function daysFromToday(days: number, hour = 9, minute = 0): Date {
-  const date = new Date(DEMO_TODAY.getTime());
+/** The start day of a server: the given one, or the current day, at 09:00 UTC. */
+export function demoToday(today?: Date): Date {
+  const date = new Date((today ?? new Date()).getTime());
+  date.setUTCHours(9, 0, 0, 0);
+  return date;
+}
+
+export function daysFrom(today: Date, days: number, hour = 9, minute = 0): Date {
+  const date = new Date(today.getTime());
   date.setUTCDate(date.getUTCDate() + days);
   date.setUTCHours(hour, minute, 0, 0);
   return date;
@@ -150,6 +160,8 @@ export interface StockQuant {
 }
 
 export interface BaseData {
+  /** The day the data are dated from. */
+  readonly today: Date;
   readonly users: DemoUser[];
   readonly sellers: Named[];
   readonly units: Unit[];
@@ -558,6 +570,7 @@ function seedQuants(rng: Rng, products: Product[], locations: Location[]): Stock
 
 export interface BaseOptions {
   readonly passwords: DemoPasswords;
+  readonly today: Date;
 }
 
 export function seedBase(options: BaseOptions): BaseData {
@@ -566,6 +579,7 @@ export function seedBase(options: BaseOptions): BaseData {
   const codification = seedCodificationAndProducts(rng);
   const locations = LOCATIONS.map((location) => ({ ...location }));
   return {
+    today: options.today,
     users: seedUsers(options.passwords),
     sellers,
     units: UNITS.map((unit) => ({ ...unit })),

@@ -1,0 +1,411 @@
+// The demo ERP server: JSON-RPC operations under /api, the push stream, test faults and the built app.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
+import { seedBase, demoToday } from './data/base';
+import type { DemoPasswords } from './data/base';
+import { FaultController } from './faults';
+import type { FaultRule } from './faults';
+import { writeJson } from './json_writer';
+import type { DemoDb, OperationContext, OperationTable, PushData } from './operation_types';
+import { RpcError } from './operation_types';
+import { PushHub } from './push_hub';
+import type { PushedMessage } from './push_hub';
+import { FAMILIES, buildRegistry, seedFamilies } from './registry';
+import { SessionStore } from './sessions';
+
+export const API_BASE = '/api';
+export const DEFAULT_PORT = 8069;
+export const DEFAULT_PASSWORD = 'demo';
+const MAX_BODY_BYTES = 64 * 1024 * 1024;
+
+export interface DemoServerOptions {
+  /** 0 picks any free port. */
+  readonly port?: number;
+  readonly host?: string;
+  /** Folder of the built app, relative to the working directory unless absolute. */
+  readonly staticDir?: string;
+  /** Enables the faults control endpoint (loopback clients only). */
+  readonly testFaults?: boolean;
+  /** Delay of the "slow_answer" fault, 31 s unless told. */
+  readonly slowAnswerMs?: number;
+  /** Password of every demo user, or per user; DEMO_PASSWORD or "demo" unless told. */
+  readonly passwords?: DemoPasswords;
+  /** Day the data are dated from; the current day unless told. */
+  readonly today?: Date;
+  /** Receives one line per failed request; silent unless given. */
+  readonly log?: (line: string) => void;
+}
+
+export interface DemoServer {
+  readonly url: string;
+  readonly apiUrl: string;
+  readonly port: number;
+  /** This instance's data, for tests that check what a call changed. */
+  readonly db: DemoDb;
+  /** Push messages sent so far. */
+  pushes(): readonly PushedMessage[];
+  close(): Promise<void>;
+}
+
+export function passwordsFromEnv(env: NodeJS.ProcessEnv = process.env): DemoPasswords {
+  const perUser: Record<string, string> = {};
+  for (const [key, value] of Object.entries(env)) {
+    const match = /^DEMO_PASSWORD_([A-Z0-9_]+)$/.exec(key);
+    if (match && value) perUser[match[1].toLowerCase()] = value;
+  }
+  return { default: env.DEMO_PASSWORD || DEFAULT_PASSWORD, perUser };
+}
+
+export function createDemoDb(options: { passwords?: DemoPasswords; today?: Date } = {}): DemoDb {
+  const base = seedBase({ passwords: options.passwords ?? passwordsFromEnv(), today: demoToday(options.today) });
+  const db: DemoDb = { ...base, sections: new Map() };
+  seedFamilies(db, FAMILIES);
+  return db;
+}
+
+const CORS_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'POST, GET, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, Authorization, X-Openerp-Session-Id',
+  'Access-Control-Max-Age': '600',
+};
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp3': 'audio/mpeg',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+function isLoopback(request: IncomingMessage): boolean {
+  const address = request.socket.remoteAddress ?? '';
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+function sessionIdOf(request: IncomingMessage): string | null {
+  const authorization = request.headers.authorization;
+  if (typeof authorization === 'string') {
+    const match = /^Session\s+(.*)$/i.exec(authorization.trim());
+    if (match && match[1] !== '') return match[1];
+  }
+  const header = request.headers['x-openerp-session-id'];
+  const value = Array.isArray(header) ? header[0] : header;
+  return value ? value.trim() || null : null;
+}
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new RpcError('Request body too large'));
+        request.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+function sendText(response: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
+  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
+  response.end(text);
+}
+
+function sendJsonText(response: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
+  response.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(text)),
+    ...headers,
+  });
+  response.end(text);
+}
+
+export function errorEnvelope(error: RpcError): string {
+  const body: Record<string, unknown> = { code: 200, message: error.message };
+  if (error.action) body.action = error.action;
+  return writeJson({ jsonrpc: '2.0', id: null, error: body });
+}
+
+/** Checks the JSON-RPC request and gives its kwargs. */
+export function parseEnvelope(text: string): Record<string, unknown> {
+  let envelope: unknown;
+  try {
+    envelope = JSON.parse(text);
+  } catch (error) {
+    throw new RpcError(`Invalid JSON request: ${(error as Error).message}`);
+  }
+  if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) {
+    throw new RpcError('Invalid JSON-RPC request: the body must be an object');
+  }
+  const { jsonrpc, method, params } = envelope as Record<string, unknown>;
+  if (jsonrpc !== '2.0') throw new RpcError('Invalid JSON-RPC request: "jsonrpc" must be "2.0"');
+  if (method !== 'call') throw new RpcError('Invalid JSON-RPC request: "method" must be "call"');
+  if (typeof params !== 'object' || params === null || Array.isArray(params)) {
+    throw new RpcError('Invalid JSON-RPC request: "params" must be an object');
+  }
+  const { args, kwargs } = params as Record<string, unknown>;
+  if (args !== undefined && (!Array.isArray(args) || args.length > 0)) {
+    throw new RpcError('Invalid JSON-RPC request: "params.args" must be an empty list');
+  }
+  if (kwargs === undefined) return {};
+  if (typeof kwargs !== 'object' || kwargs === null || Array.isArray(kwargs)) {
+    throw new RpcError('Invalid JSON-RPC request: "params.kwargs" must be an object');
+  }
+  return kwargs as Record<string, unknown>;
+}
+
+/** Matches the full name first ("dashboard/last_days"), then the first segment with the rest as path. */
+export function matchOperation(table: OperationTable, name: string): { key: string; path: string[] } | null {
+  if (Object.prototype.hasOwnProperty.call(table, name)) return { key: name, path: [] };
+  const [first, ...rest] = name.split('/');
+  if (rest.length > 0 && Object.prototype.hasOwnProperty.call(table, first)) return { key: first, path: rest };
+  return null;
+}
+
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const host = options.host ?? '127.0.0.1';
+  const staticRoot = resolve(process.cwd(), options.staticDir ?? 'dist');
+  const db = createDemoDb({ passwords: options.passwords, today: options.today });
+  const registry = buildRegistry();
+  const sessions = new SessionStore(db);
+  const hub = new PushHub();
+  const faults = new FaultController(options.slowAnswerMs ?? 31000);
+  const timers = new Set<NodeJS.Timeout>();
+  const log = options.log ?? (() => undefined);
+
+  const wait = (ms: number): Promise<void> =>
+    new Promise((done) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        done();
+      }, ms);
+      timers.add(timer);
+    });
+
+  const push = (login: string, data: PushData): void => {
+    for (const token of sessions.tokensOf(login)) hub.send(token, data);
+  };
+
+  const operations: OperationTable = registry.operations;
+
+  async function runOperation(request: IncomingMessage, name: string, bodyText: string): Promise<string> {
+    try {
+      const kwargs = parseEnvelope(bodyText);
+      if (name === 'authenticate') return writeJson({ jsonrpc: '2.0', id: null, result: sessions.authenticate(kwargs) });
+      const { session, user } = sessions.resolve(sessionIdOf(request));
+      if (name === 'get_session_info') {
+        if (Object.keys(kwargs).length > 0) throw new RpcError('"get_session_info" takes no keyword arguments');
+        return writeJson({ jsonrpc: '2.0', id: null, result: sessions.answer(session, user) });
+      }
+      const match = matchOperation(operations, name);
+      if (!match) throw new RpcError(`Unknown operation "${name}"`);
+      const ctx: OperationContext = { kwargs, user, session, db, path: match.path, operation: name, push };
+      const result = await operations[match.key](ctx);
+      return writeJson({ jsonrpc: '2.0', id: null, result: result ?? null });
+    } catch (error) {
+      if (error instanceof RpcError) {
+        log(`${name}: ${error.message}`);
+        return errorEnvelope(error);
+      }
+      log(`${name}: unexpected ${(error as Error).stack ?? String(error)}`);
+      return errorEnvelope(new RpcError(`Internal server error: ${(error as Error).message}`));
+    }
+  }
+
+  async function handleApi(request: IncomingMessage, response: ServerResponse, name: string): Promise<void> {
+    if (request.method !== 'POST') {
+      sendText(response, 405, 'Operations are called with POST', { ...CORS_HEADERS, Allow: 'POST, OPTIONS' });
+      return;
+    }
+    let bodyText: string;
+    try {
+      bodyText = await readBody(request);
+    } catch (error) {
+      sendJsonText(response, 413, errorEnvelope(error instanceof RpcError ? error : new RpcError('Unreadable request')), CORS_HEADERS);
+      return;
+    }
+    let fault: FaultRule | null = null;
+    if (options.testFaults && isLoopback(request)) {
+      const taken = faults.take(name);
+      if (taken.latencyMs > 0) await wait(taken.latencyMs);
+      fault = taken.fault;
+    }
+    switch (fault?.fault) {
+      case 'http500':
+        sendText(response, 500, 'Internal Server Error', CORS_HEADERS);
+        return;
+      case 'malformed_json':
+        sendJsonText(response, 200, '{"jsonrpc": "2.0", "id": null, "result": [{"id": 1, "name": ', CORS_HEADERS);
+        return;
+      case 'drop_connection':
+        response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '4096', ...CORS_HEADERS });
+        response.write('{"jsonrpc": "2.0", "id": null, "result": [');
+        setImmediate(() => request.socket.destroy());
+        return;
+      case 'expired_session': {
+        const sessionId = sessionIdOf(request);
+        if (sessionId) sessions.expire(sessionId);
+        break;
+      }
+      case 'slow_answer':
+        await wait(fault.ms);
+        break;
+      default:
+        break;
+    }
+    const text = await runOperation(request, name, bodyText);
+    if (!response.destroyed) sendJsonText(response, 200, text, CORS_HEADERS);
+  }
+
+  async function handleFaults(request: IncomingMessage, response: ServerResponse, pathname: string): Promise<void> {
+    if (!options.testFaults || !isLoopback(request)) {
+      sendText(response, 404, 'Not found');
+      return;
+    }
+    const respond = (status: number, value: unknown): void => sendJsonText(response, status, writeJson(value), CORS_HEADERS);
+    if (request.method === 'DELETE' || (request.method === 'POST' && pathname === '/__faults/reset')) {
+      faults.reset();
+      respond(200, { faults: [] });
+      return;
+    }
+    if (request.method === 'GET') {
+      respond(200, { faults: faults.list() });
+      return;
+    }
+    if (request.method === 'POST' && pathname === '/__faults') {
+      try {
+        const rule = faults.add(JSON.parse(await readBody(request)));
+        respond(200, { added: rule, faults: faults.list() });
+      } catch (error) {
+        respond(400, { error: { message: error instanceof RpcError ? error.message : `Invalid JSON: ${(error as Error).message}` } });
+      }
+      return;
+    }
+    sendText(response, 405, 'Use GET, POST or DELETE');
+  }
+
+  async function serveStatic(request: IncomingMessage, response: ServerResponse, pathname: string): Promise<void> {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      sendText(response, 405, 'Method not allowed');
+      return;
+    }
+    const candidate = resolve(join(staticRoot, decodeURIComponent(pathname)));
+    const inside = candidate === staticRoot || candidate.startsWith(staticRoot + sep);
+    let file = inside ? candidate : null;
+    if (file) {
+      const info = await stat(file).catch(() => null);
+      if (!info?.isFile()) file = null;
+    }
+    if (!file) {
+      // Client-side routes ("/saleorder/12") get the app; a missing asset stays a 404.
+      if (extname(pathname) !== '' && pathname !== '/index.html') {
+        sendText(response, 404, 'Not found');
+        return;
+      }
+      file = join(staticRoot, 'index.html');
+      const info = await stat(file).catch(() => null);
+      if (!info?.isFile()) {
+        sendText(response, 404, `The app is not built: run "npm run build:app" (looked in ${options.staticDir ?? 'dist'})`);
+        return;
+      }
+    }
+    const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const cache = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    response.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache });
+    if (request.method === 'HEAD') {
+      response.end();
+      return;
+    }
+    createReadStream(file).pipe(response);
+  }
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    const pathname = url.pathname;
+    const isApi = pathname === API_BASE || pathname.startsWith(`${API_BASE}/`);
+    if (request.method === 'OPTIONS' && (isApi || pathname === '/push/stream')) {
+      response.writeHead(204, CORS_HEADERS);
+      response.end();
+      return;
+    }
+    if (isApi) {
+      let name: string;
+      try {
+        name = decodeURIComponent(pathname.slice(API_BASE.length + 1));
+      } catch {
+        name = pathname;
+      }
+      await handleApi(request, response, name);
+      return;
+    }
+    if (pathname === '/push/stream') {
+      if (request.method !== 'GET') {
+        sendText(response, 405, 'Use GET', CORS_HEADERS);
+        return;
+      }
+      hub.open(response, url.searchParams.get('token'), CORS_HEADERS);
+      return;
+    }
+    if (pathname === '/__faults' || pathname.startsWith('/__faults/')) {
+      await handleFaults(request, response, pathname);
+      return;
+    }
+    await serveStatic(request, response, pathname);
+  }
+
+  const server = createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      log(`request failed: ${(error as Error).stack ?? String(error)}`);
+      if (!response.headersSent) sendText(response, 500, 'Internal Server Error');
+      else response.destroy();
+    });
+  });
+
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? DEFAULT_PORT, host, () => {
+      server.off('error', fail);
+      done();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  const url = `http://${shownHost}:${port}`;
+
+  return {
+    url,
+    apiUrl: `${url}${API_BASE}`,
+    port,
+    db,
+    pushes: () => hub.log(),
+    close: () =>
+      new Promise<void>((done) => {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        hub.closeAll();
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
+  };
+}
