@@ -562,7 +562,8 @@ function seedQuants(rng: Rng, products: Product[], locations: Location[]): Stock
     const decimals = unit && unit.rounding < 1 ? 2 : 0;
     for (const location of internal) {
       if (!rng.chance(0.45)) continue;
-      quants.push({ productId: product.id, locationId: location.id, qty: round(rng.next() * 900, decimals) });
+      const scale = location.id === 10 ? 2500 : 600;
+      quants.push({ productId: product.id, locationId: location.id, qty: round(rng.next() * scale, decimals) });
     }
   }
   return quants;

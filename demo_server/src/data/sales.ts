@@ -161,7 +161,12 @@ function notAfter(date: Date, floor: Date, today: Date): Date {
 function pickState(rng: Rng, ageDays: number): SaleState {
   if (ageDays < 3) return rng.pick<SaleState>(['draft', 'draft', 'draft', 'to_approve', 'sale']);
   if (ageDays < 20) return rng.pick<SaleState>(['draft', 'to_approve', 'sale', 'sale', 'sale', 'completed', 'canceled']);
-  return rng.pick<SaleState>(['sale', 'completed', 'completed', 'completed', 'completed', 'completed', 'canceled', 'draft']);
+  if (ageDays < 60) {
+    const roll = rng.next();
+    return roll < 0.72 ? 'completed' : roll < 0.85 ? 'sale' : roll < 0.95 ? 'canceled' : 'draft';
+  }
+  const roll = rng.next();
+  return roll < 0.88 ? 'completed' : roll < 0.98 ? 'canceled' : 'draft';
 }
 
 function seedOrders(db: DemoDb, rng: Rng, section: SalesSection): void {

@@ -1,0 +1,269 @@
+import { mkdtemp, mkdir, writeFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ALL_PERMISSIONS } from './data/base';
+import { writeJson } from './json_writer';
+import { real } from './operation_types';
+import { startTestClient } from './test_client';
+import type { TestClient } from './test_client';
+
+const AUTH = { db: 'ALRY_33', login: 'demo', password: 'demo', device_id: 'AND-1', token: 'tok-1' };
+
+describe('JSON writer', () => {
+  it('writes reals with a decimal point and integers without', () => {
+    expect(writeJson({ a: real(5), b: real(2.5), c: 5, d: [real(-0.1), false, null], e: undefined })).toBe(
+      '{"a":5.0,"b":2.5,"c":5,"d":[-0.1,false,null]}',
+    );
+  });
+});
+
+describe('envelope and sessions', () => {
+  let client: TestClient;
+  beforeAll(async () => {
+    client = await startTestClient();
+  });
+  afterAll(() => client.close());
+  beforeEach(() => {
+    client.sessionId = null;
+  });
+
+  it.each<[string, (permissions: Record<string, boolean>) => void]>([
+    ['demo', (p) => expect(ALL_PERMISSIONS.every((name) => p[name] === true)).toBe(true)],
+    ['vendeur', (p) => expect(Object.keys(p).filter((name) => p[name])).toEqual(['saleorders'])],
+    ['admin', (p) => expect(Object.keys(p).filter((name) => p[name])).toEqual(['admin'])],
+  ])('authenticates %s with its permissions, and get_session_info repeats them', async (login, check) => {
+    const answer = await client.result<{ session_id: string; permissions: Record<string, boolean> }>('authenticate', { ...AUTH, login });
+    expect(answer.session_id).toMatch(/^[0-9a-f]{40}$/);
+    check(answer.permissions);
+    client.sessionId = answer.session_id;
+    const info = await client.result<{ session_id: string; permissions: Record<string, boolean> }>('get_session_info');
+    expect(info).toMatchObject({ session_id: answer.session_id, permissions: answer.permissions });
+  });
+
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    ['a wrong password', { ...AUTH, password: 'nope' }, /mot de passe incorrect/],
+    ['an unknown login', { ...AUTH, login: 'nobody' }, /mot de passe incorrect/],
+    ['the database of another company', { ...AUTH, db: 'RVCS_MZJE_85' }, /Base de données inconnue/],
+    ['a missing token', { db: 'ALRY_33', login: 'demo', password: 'demo', device_id: 'AND-1' }, /"token"/],
+    ['a mistyped device id', { ...AUTH, device_id: 12 }, /"device_id" must be a string/],
+  ])('refuses a login with %s, answering no session id', async (_label, kwargs, message) => {
+    const answer = await client.call('authenticate', kwargs);
+    expect(answer.body?.error?.message).toMatch(message);
+    expect(answer.body?.error?.action).toBeUndefined();
+    expect(answer.text).not.toContain('session_id');
+  });
+
+  it('answers an unknown, missing or empty session with the "exit" error', async () => {
+    for (const headers of [{ Authorization: 'Session 0123' }, {}, { Authorization: 'Session ', 'X-Openerp-Session-Id': '' }]) {
+      const answer = await client.call('get_saleorders', { filters: [] }, headers);
+      expect(answer.status).toBe(200);
+      expect(answer.body?.error).toMatchObject({ action: 'exit' });
+    }
+  });
+
+  it('reads the session from either header', async () => {
+    await client.login();
+    const id = client.sessionId as string;
+    for (const headers of [{ Authorization: `Session ${id}` }, { 'X-Openerp-Session-Id': id }]) {
+      const answer = await client.call('get_session_info', {}, headers);
+      expect(answer.body?.result).toMatchObject({ session_id: id });
+    }
+  });
+
+  it.each<[string, string, string]>([
+    ['an unknown operation', 'get_nothing', 'Unknown operation "get_nothing"'],
+    ['a dashboard name that does not exist', 'dashboard/nothing', 'Unknown operation "dashboard/nothing"'],
+  ])('refuses %s', async (_label, operation, message) => {
+    await client.login();
+    expect(await client.refusal(operation, {})).toBe(message);
+  });
+
+  it.each<[string, string, RegExp]>([
+    ['a body that is not JSON', '{"jsonrpc": "2.0",', /Invalid JSON request/],
+    ['another method', '{"jsonrpc":"2.0","method":"execute","params":{"kwargs":{}}}', /"method" must be "call"/],
+    ['kwargs as a list', '{"jsonrpc":"2.0","method":"call","params":{"args":[],"kwargs":[]}}', /"params.kwargs" must be an object/],
+  ])('refuses %s', async (_label, body, message) => {
+    const response = await fetch(`${client.server.apiUrl}/authenticate`, { method: 'POST', body });
+    expect(response.status).toBe(200);
+    expect(((await response.json()) as { error: { message: string } }).error.message).toMatch(message);
+  });
+
+  it('answers CORS preflight and marks answers for other origins', async () => {
+    const preflight = await fetch(`${client.server.apiUrl}/get_partners`, { method: 'OPTIONS' });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    const answer = await fetch(`${client.server.apiUrl}/get_session_info`, { method: 'POST', body: '{}' });
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('keeps the faults endpoint unreachable and faults off without the test option', async () => {
+    const control = await fetch(`${client.server.url}/__faults`, {
+      method: 'POST',
+      body: JSON.stringify({ operation: '*', fault: 'http500' }),
+    });
+    expect(control.status).toBe(404);
+    await client.login();
+    expect((await client.call('get_session_info')).status).toBe(200);
+  });
+});
+
+describe('test faults', () => {
+  let client: TestClient;
+  const fault = async (rule: Record<string, unknown>): Promise<Response> =>
+    fetch(`${client.server.url}/__faults`, { method: 'POST', body: JSON.stringify(rule) });
+
+  beforeAll(async () => {
+    client = await startTestClient({ testFaults: true, slowAnswerMs: 300 });
+    await client.login();
+  });
+  afterAll(() => client.close());
+  afterEach(async () => {
+    await fetch(`${client.server.url}/__faults`, { method: 'DELETE' });
+  });
+
+  it('answers HTTP 500 once, then normally', async () => {
+    expect((await fault({ operation: 'get_partners', fault: 'http500', times: 1 })).status).toBe(200);
+    const kwargs = { filters: [['name', 'ilike', '']] };
+    expect((await client.call('get_partners', kwargs)).status).toBe(500);
+    expect((await client.call('get_partners', kwargs)).status).toBe(200);
+  });
+
+  it('sends malformed JSON', async () => {
+    await fault({ operation: '*', fault: 'malformed_json' });
+    const answer = await client.call('get_session_info');
+    expect(answer.status).toBe(200);
+    expect(answer.body).toBeUndefined();
+  });
+
+  it('drops the connection in the middle of the answer', async () => {
+    await fault({ operation: 'get_session_info', fault: 'drop_connection', times: 1 });
+    await expect(client.call('get_session_info')).rejects.toThrow();
+    expect((await client.call('get_session_info')).status).toBe(200);
+  });
+
+  it.each([
+    ['slow_answer', {}],
+    ['latency', { ms: 300 }],
+  ])('delays the answer with %s', async (kind, extra) => {
+    await fault({ operation: 'get_session_info', fault: kind, times: 1, ...extra });
+    const started = Date.now();
+    const answer = await client.call('get_session_info');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+    expect(answer.body?.result).toBeDefined();
+  });
+
+  it('expires the session, which stays expired', async () => {
+    await fault({ operation: 'get_session_info', fault: 'expired_session', times: 1 });
+    expect((await client.call('get_session_info')).body?.error?.action).toBe('exit');
+    expect((await client.call('get_session_info')).body?.error?.action).toBe('exit');
+    await client.login();
+  });
+
+  it('only hits the operation named', async () => {
+    await fault({ operation: 'get_partners', fault: 'http500' });
+    expect((await client.call('get_session_info')).status).toBe(200);
+  });
+
+  it.each([
+    [{ operation: 'x', fault: 'meteor' }],
+    [{ fault: 'http500' }],
+    [{ operation: 'x', fault: 'http500', times: 0 }],
+  ])('refuses the rule %j', async (rule) => {
+    expect((await fault(rule)).status).toBe(400);
+  });
+});
+
+describe('push stream', () => {
+  let client: TestClient;
+  beforeAll(async () => {
+    client = await startTestClient();
+  });
+  afterAll(() => client.close());
+
+  /** Opens a server-sent event stream and reads it one event at a time. */
+  async function openStream(url: string): Promise<{ next(): Promise<{ event: string; data: unknown }>; close(): void }> {
+    const controller = new AbortController();
+    const response = await fetch(url, { signal: controller.signal });
+    expect(response.headers.get('content-type')).toMatch(/text\/event-stream/);
+    const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+    const decoder = new TextDecoder();
+    let buffer = '';
+    return {
+      async next() {
+        for (;;) {
+          let end: number;
+          while ((end = buffer.indexOf('\n\n')) >= 0) {
+            const block = buffer.slice(0, end);
+            buffer = buffer.slice(end + 2);
+            const event = /^event: (.*)$/m.exec(block)?.[1];
+            const data = /^data: (.*)$/m.exec(block)?.[1];
+            if (event && data) return { event, data: JSON.parse(data) as unknown };
+          }
+          const { value, done } = await reader.read();
+          if (done) throw new Error('stream ended');
+          buffer += decoder.decode(value, { stream: true });
+        }
+      },
+      close: () => controller.abort(),
+    };
+  }
+
+  const draftOrder = async (): Promise<number> => {
+    const [order] = await client.result<{ id: number }[]>('get_saleorders', { filters: [['state', '=', 'draft']], order: 'order_date asc' });
+    return order.id;
+  };
+
+  it("gives a token, then delivers the message of an order confirmed by this device's user", async () => {
+    const stream = await openStream(`${client.server.url}/push/stream`);
+    const first = await stream.next();
+    expect(first.event).toBe('token');
+    const { token } = first.data as { token: string };
+    await client.login('demo', token);
+    const id = await draftOrder();
+    await client.result(`saleorder_signal/${id}/action_confirm`);
+    const message = await stream.next();
+    stream.close();
+    expect(message.event).toBe('message');
+    expect(message.data).toMatchObject({ data: { model: 'sale.order', id: String(id) } });
+    expect((message.data as { data: { body: string } }).data.body).toMatch(/<b>SO\d+<\/b>/);
+    expect((message.data as { messageId: string }).messageId).toBeTruthy();
+  });
+
+  it('resumes a token and hands over what was sent while no stream was open', async () => {
+    await client.login('demo', 'kept-token');
+    const id = await draftOrder();
+    await client.result(`saleorder_signal/${id}/action_cancel`);
+    const stream = await openStream(`${client.server.url}/push/stream?token=kept-token`);
+    expect((await stream.next()).data).toEqual({ token: 'kept-token' });
+    expect((await stream.next()).data).toMatchObject({ data: { title: 'Commande annulée', id: String(id) } });
+    stream.close();
+  });
+});
+
+describe('the built app', () => {
+  let client: TestClient;
+  let folder: string;
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'demo-static-'));
+    await mkdir(join(folder, 'assets'));
+    await writeFile(join(folder, 'index.html'), '<!doctype html><title>app</title>');
+    await writeFile(join(folder, 'assets', 'main.js'), 'console.log(1)');
+    client = await startTestClient({ staticDir: folder });
+  });
+  afterAll(async () => {
+    await client.close();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  it.each<[string, number, RegExp]>([
+    ['/', 200, /<title>app/],
+    ['/saleorder/12', 200, /<title>app/],
+    ['/assets/main.js', 200, /console/],
+    ['/assets/missing.js', 404, /Not found/],
+    ['/..%2f..%2fetc/passwd', 200, /<title>app/],
+  ])('GET %s', async (path, status, body) => {
+    const response = await fetch(`${client.server.url}${path}`);
+    expect(response.status).toBe(status);
+    expect(await response.text()).toMatch(body);
+  });
+});

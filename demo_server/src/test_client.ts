@@ -1,0 +1,93 @@
+// Test helper: calls a running demo server the way the app does.
+import { DEMO_TODAY } from './data/base';
+import { writeJson } from './json_writer';
+import { startDemoServer } from './server';
+import type { DemoServer, DemoServerOptions } from './server';
+
+export interface RpcAnswer {
+  readonly status: number;
+  readonly text: string;
+  /** The parsed body; undefined when it is not JSON. */
+  readonly body: { result?: unknown; error?: { message: string; action?: string } } | undefined;
+}
+
+export interface TestClient {
+  readonly server: DemoServer;
+  sessionId: string | null;
+  call(operation: string, kwargs?: Record<string, unknown>, headers?: Record<string, string>): Promise<RpcAnswer>;
+  /** The "result" of a call that must succeed. */
+  result<T = unknown>(operation: string, kwargs?: Record<string, unknown>): Promise<T>;
+  /** The envelope error message of a call that must fail. */
+  refusal(operation: string, kwargs?: Record<string, unknown>): Promise<string>;
+  login(login?: string, token?: string): Promise<void>;
+  /** Everything the operations can change, to check that a refused call changed nothing. */
+  snapshot(): string;
+  close(): Promise<void>;
+}
+
+export async function startTestClient(options: DemoServerOptions = {}): Promise<TestClient> {
+  const server = await startDemoServer({ port: 0, today: DEMO_TODAY, passwords: { default: 'demo' }, ...options });
+  const client: TestClient = {
+    server,
+    sessionId: null,
+    async call(operation, kwargs = {}, headers) {
+      const response = await fetch(`${server.apiUrl}/${operation}`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          ...(client.sessionId !== null && !headers
+            ? { Authorization: `Session ${client.sessionId}`, 'X-Openerp-Session-Id': client.sessionId }
+            : {}),
+          ...headers,
+        },
+        body: JSON.stringify({ jsonrpc: '2.0', method: 'call', params: { args: [], kwargs } }),
+      });
+      const text = await response.text();
+      let body: RpcAnswer['body'];
+      try {
+        body = JSON.parse(text) as RpcAnswer['body'];
+      } catch {
+        body = undefined;
+      }
+      return { status: response.status, text, body };
+    },
+    async result<T>(operation: string, kwargs?: Record<string, unknown>): Promise<T> {
+      const answer = await client.call(operation, kwargs);
+      if (answer.status !== 200 || !answer.body || 'error' in answer.body) {
+        throw new Error(`${operation} failed: ${answer.status} ${answer.text.slice(0, 300)}`);
+      }
+      return answer.body.result as T;
+    },
+    async refusal(operation, kwargs) {
+      const answer = await client.call(operation, kwargs);
+      const message = answer.body?.error?.message;
+      if (answer.status !== 200 || typeof message !== 'string') {
+        throw new Error(`${operation} was not refused: ${answer.status} ${answer.text.slice(0, 300)}`);
+      }
+      return message;
+    },
+    async login(login = 'demo', token = 'test-token') {
+      const answer = await client.result<{ session_id: string }>('authenticate', {
+        db: 'ALRY_33',
+        login,
+        password: 'demo',
+        device_id: 'AND-test',
+        token,
+      });
+      client.sessionId = answer.session_id;
+    },
+    snapshot() {
+      const db = server.db;
+      const plain = (value: unknown): unknown => (value instanceof Map ? [...value.keys()] : value);
+      return writeJson({
+        sections: [...db.sections.entries()].map(([key, value]) => [
+          key,
+          Object.fromEntries(Object.entries(value as object).map(([k, v]) => [k, plain(v)])),
+        ]),
+        quants: db.quants,
+      });
+    },
+    close: () => server.close(),
+  };
+  return client;
+}
