@@ -46,6 +46,9 @@ export async function openApp(browser: Browser, viewport: ViewportName, path = '
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(error.message));
+  page.on('response', (response) => {
+    if (response.status() >= 400) errors.push(`HTTP ${response.status()} ${response.url()}`);
+  });
   await page.goto(path);
   return { context, page, errors };
 }
