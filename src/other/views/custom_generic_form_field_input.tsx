@@ -1,0 +1,336 @@
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import ClearIcon from '@mui/icons-material/Clear';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useContext, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { FormFieldLabelContext } from './form_colors';
+import { PopupType, SearchableDropdownDialog } from './searchable_dropdown_dialog';
+
+/** Turns the text an edit would produce into the text to keep; returning `previous` refuses the edit. */
+export type InputFormatter = (next: string, previous: string) => string;
+
+/** Keeps only the characters that match the one-character pattern. */
+export function allowCharacters(pattern: RegExp): InputFormatter {
+  return (next) => Array.from(next).filter((char) => pattern.test(char)).join('');
+}
+
+function countCommas(text: string): number {
+  return text.split(',').length - 1;
+}
+
+/** Refuses an edit that would add a second decimal comma. */
+export const singleCommaFormatter: InputFormatter = (next, previous) =>
+  countCommas(next) > 1 && countCommas(next) > countCommas(previous) ? previous : next;
+
+/** The default filter of real-number inputs: digits and one decimal comma. */
+export const decimalInputFormatters: readonly InputFormatter[] = [allowCharacters(/[0-9,]/), singleCommaFormatter];
+
+/**
+ * Whether a value counts as present for the clear button: a text that is not empty, a number that is
+ * not 0, an [id, text] pair with a non-zero id; anything else that is not null.
+ */
+export function isValuePresent(value: unknown): boolean {
+  if (value === null || value === undefined) return false;
+  if (typeof value === 'string') return value !== '';
+  if (typeof value === 'number') return value !== 0;
+  if (Array.isArray(value) && value.length === 2 && typeof value[0] === 'number' && typeof value[1] === 'string') return value[0] !== 0;
+  return true;
+}
+
+export interface CustomGenericFormFieldInputProps<T> {
+  editable: boolean;
+  /** The current value, owned by the page. */
+  value: T | null | undefined;
+  /** When given, the input is a searchable drop-down list; called with the filter text. */
+  items?: (filter: string) => Promise<readonly T[]>;
+  itemText?: (item: T) => string;
+  onChange?: (value: T | null) => void;
+  /** Called on the keyboard's confirm action, or when an item is picked. */
+  onSubmit?: (value: T | null) => void;
+  /** Recognises the selected value among the list's items. */
+  equality?: (a: T, b: T) => boolean;
+  textAlign?: 'start' | 'center' | 'end';
+  hint?: string;
+  showClear?: boolean;
+  clearAction?: () => void;
+  clearTooltip?: string;
+  /** Replace the default numeric filter. */
+  inputFormatters?: readonly InputFormatter[];
+  /** The text shown while the field is not focused. */
+  displayText?: (value: T | null) => string | null | undefined;
+  /** Converts typed text to a value (`parseNumber` for numbers). */
+  parser?: (text: string) => T | null | undefined;
+  /** Wrap and grow with the text (text fields); false keeps one line. */
+  grows?: boolean;
+  /** As wide as the content (at least 20 px) instead of sharing the row. */
+  fitContent?: boolean;
+  filled?: boolean;
+  /** Inner padding, as a CSS length or px. */
+  padding?: string | number;
+  /** The value is a real number (decimal keyboard, digits and one comma); by default when the value is a number. */
+  decimal?: boolean;
+  /** Accessible name; by default the label of the enclosing form box, else the hint. */
+  ariaLabel?: string;
+  /** Title of the drop-down's dialog; by default the accessible name. */
+  dialogTitle?: string;
+  popupType?: PopupType;
+}
+
+function textForm(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** One typed value input: a text or decimal field, or a searchable drop-down list. */
+export function CustomGenericFormFieldInput<T>(props: CustomGenericFormFieldInputProps<T>) {
+  const {
+    editable,
+    value,
+    items,
+    itemText,
+    onChange,
+    onSubmit,
+    equality = Object.is,
+    textAlign = 'start',
+    hint,
+    showClear = false,
+    clearAction,
+    clearTooltip,
+    inputFormatters,
+    displayText,
+    parser,
+    grows = true,
+    fitContent = true,
+    filled = false,
+    padding,
+    dialogTitle,
+  } = props;
+  const boxLabel = useContext(FormFieldLabelContext);
+  const name = props.ariaLabel ?? boxLabel ?? hint;
+  const current = value ?? null;
+  const decimal = props.decimal ?? typeof value === 'number';
+  const showItem = itemText ?? ((item: T) => textForm(item));
+
+  const shownValueText = () => {
+    const display = displayText?.(current);
+    return display !== null && display !== undefined ? display : textForm(current);
+  };
+
+  const clearButton =
+    showClear && editable && isValuePresent(current) ? (
+      <Tooltip title={clearTooltip ?? ''}>
+        <IconButton size="small" aria-label={clearTooltip || 'Effacer'} onClick={() => clearAction?.()} sx={{ flexShrink: 0 }}>
+          <ClearIcon fontSize="small" />
+        </IconButton>
+      </Tooltip>
+    ) : null;
+
+  const paddingCss = typeof padding === 'number' ? `${padding}px` : padding;
+  const layout = {
+    display: 'flex',
+    alignItems: 'center',
+    flex: fitContent ? '0 0 auto' : '1 1 0',
+    minWidth: fitContent ? 20 : 0,
+    maxWidth: '100%',
+    ...(filled && { backgroundColor: 'grey.100', borderRadius: 1, justifyContent: 'center' }),
+  } as const;
+
+  if (filled && !editable) {
+    const text = current === null ? '' : itemText ? itemText(current) : shownValueText();
+    return (
+      <Box sx={{ ...layout, flex: '0 0 auto', px: paddingCss ?? 1, py: paddingCss ?? 0.5 }}>
+        <Typography sx={{ textAlign: 'center' }}>
+          {text}
+        </Typography>
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={layout}>
+      {items ? (
+        <DropdownField
+          editable={editable}
+          value={current}
+          items={items}
+          itemText={showItem}
+          equality={equality}
+          hint={hint}
+          name={name}
+          dialogTitle={dialogTitle ?? name}
+          textAlign={filled ? 'center' : textAlign}
+          padding={paddingCss}
+          onSubmit={onSubmit}
+          onChange={onChange}
+        />
+      ) : (
+        <TextFieldForm
+          editable={editable}
+          valueText={shownValueText()}
+          decimal={decimal}
+          formatters={inputFormatters ?? (decimal ? decimalInputFormatters : [])}
+          convert={(text) => (parser?.(text) ?? (text as unknown as T)) as T | null}
+          onChange={onChange}
+          onSubmit={onSubmit}
+          multiline={grows && !decimal}
+          fitContent={fitContent}
+          hint={hint}
+          name={name}
+          textAlign={filled ? 'center' : textAlign}
+          padding={paddingCss}
+        />
+      )}
+      {clearButton}
+    </Box>
+  );
+}
+
+interface TextFieldFormProps<T> {
+  editable: boolean;
+  valueText: string;
+  decimal: boolean;
+  formatters: readonly InputFormatter[];
+  convert: (text: string) => T | null;
+  onChange?: (value: T | null) => void;
+  onSubmit?: (value: T | null) => void;
+  multiline: boolean;
+  fitContent: boolean;
+  hint?: string;
+  name?: string;
+  textAlign: 'start' | 'center' | 'end';
+  padding?: string;
+}
+
+function TextFieldForm<T>(props: TextFieldFormProps<T>) {
+  const { editable, valueText, decimal, formatters, convert, onChange, onSubmit, multiline, fitContent, hint, name, textAlign, padding } = props;
+  // While focused the field shows what the user typed, whatever value the page passes meanwhile;
+  // otherwise it always shows the page's current value.
+  const [focused, setFocused] = useState(false);
+  const [typed, setTyped] = useState('');
+  const text = focused ? typed : valueText;
+
+  const handleChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    if (!editable) return;
+    const input = event.target;
+    const raw = input.value;
+    let next = raw;
+    for (const format of formatters) next = format(next, text);
+    if (next !== raw) {
+      // The kept text differs from what the browser shows: put the caret back where the edit was.
+      const caret = Math.max(0, (input.selectionStart ?? raw.length) - (raw.length - next.length));
+      queueMicrotask(() => input.setSelectionRange(caret, caret));
+    }
+    if (next === text) return;
+    setTyped(next);
+    onChange?.(convert(next));
+  };
+
+  const handleKeyDown = (event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    if (event.key !== 'Enter' || multiline || !editable) return;
+    event.preventDefault();
+    onSubmit?.(convert(text));
+    (event.target as HTMLElement).blur();
+  };
+
+  return (
+    <InputBase
+      value={text}
+      readOnly={!editable}
+      multiline={multiline}
+      minRows={multiline ? 1 : undefined}
+      placeholder={hint}
+      onFocus={() => {
+        setTyped(valueText);
+        setFocused(true);
+      }}
+      onBlur={() => setFocused(false)}
+      onChange={handleChange}
+      onKeyDown={handleKeyDown}
+      inputProps={{
+        'aria-label': name,
+        inputMode: decimal ? 'decimal' : 'text',
+        enterKeyHint: multiline ? undefined : 'done',
+        autoComplete: 'off',
+        size: fitContent && !multiline ? Math.max(1, (text || hint || '').length) : undefined,
+      }}
+      sx={{
+        flex: fitContent ? '0 0 auto' : '1 1 0',
+        minWidth: fitContent ? 20 : 0,
+        width: fitContent ? 'auto' : '100%',
+        '& input, & textarea': {
+          textAlign,
+          padding: padding ?? '4px 0',
+          ...(fitContent && { fieldSizing: 'content', minWidth: 20 }),
+        },
+        '& input::placeholder, & textarea::placeholder': { color: 'grey.500', opacity: 1 },
+      }}
+    />
+  );
+}
+
+interface DropdownFieldProps<T> {
+  editable: boolean;
+  value: T | null;
+  items: (filter: string) => Promise<readonly T[]>;
+  itemText: (item: T) => string;
+  equality: (a: T, b: T) => boolean;
+  hint?: string;
+  name?: string;
+  dialogTitle?: string;
+  textAlign: 'start' | 'center' | 'end';
+  padding?: string;
+  onSubmit?: (value: T | null) => void;
+  onChange?: (value: T | null) => void;
+}
+
+function DropdownField<T>(props: DropdownFieldProps<T>) {
+  const { editable, value, items, itemText, equality, hint, name, dialogTitle, textAlign, padding, onSubmit, onChange } = props;
+  const [open, setOpen] = useState(false);
+  const latest = useRef({ onSubmit, onChange });
+  latest.current = { onSubmit, onChange };
+  const label = value === null ? '' : itemText(value);
+
+  const pick = (item: T) => {
+    setOpen(false);
+    // Report once the dialog has closed, submit before change.
+    setTimeout(() => {
+      latest.current.onSubmit?.(item);
+      latest.current.onChange?.(item);
+    }, 0);
+  };
+
+  return (
+    <>
+      <ButtonBase
+        disabled={!editable}
+        onClick={() => setOpen(true)}
+        aria-haspopup="dialog"
+        aria-label={name ? `${name} : ${label || hint || ''}` : undefined}
+        sx={{ flex: '1 1 auto', minWidth: 0, justifyContent: 'space-between', gap: 0.5, p: padding ?? '4px 0', borderRadius: 1, font: 'inherit' }}
+      >
+        <Typography
+          component="span"
+          noWrap
+          sx={{ flex: '1 1 auto', minWidth: 0, textAlign, color: label ? 'text.primary' : 'grey.500' }}
+        >
+          {label || hint || ''}
+        </Typography>
+        <ArrowDropDownIcon fontSize="small" sx={{ color: editable ? 'action.active' : 'action.disabled' }} />
+      </ButtonBase>
+      {open && (
+        <SearchableDropdownDialog
+          title={dialogTitle}
+          items={items}
+          itemText={itemText}
+          selected={value}
+          equality={equality}
+          onPick={pick}
+          onClose={() => setOpen(false)}
+        />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,129 @@
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useCallback, useImperativeHandle, useRef, type Key, type ReactNode, type Ref } from 'react';
+
+export interface ScrollPosition {
+  offset: number;
+  maxExtent: number;
+}
+
+export interface ListViewToBottomProps {
+  itemCount: number;
+  itemBuilder: (index: number) => ReactNode;
+  /** Called whenever the list is scrolled to its very last pixel; the page ignores calls while it loads. */
+  onBottom?: () => void;
+  /** Every scroll event, for pages that load ahead of the end. */
+  onScroll?: (position: ScrollPosition) => void;
+  /** First guess of a row's height before it is measured. */
+  estimateItemSize?: number | ((index: number) => number);
+  getItemKey?: (index: number) => Key;
+  /** Rows drawn beyond the visible ones, on each side. */
+  overscan?: number;
+  /** Viewport size used until the list is measured (and in environments without layout). */
+  initialRect?: { width: number; height: number };
+  /** The scrolling element, e.g. to scroll back to the top after a refresh. */
+  scrollRef?: Ref<HTMLDivElement>;
+  ariaLabel?: string;
+  sx?: SxProps<Theme>;
+}
+
+// Sub-pixel scroll offsets on high-density screens never equal the extent exactly.
+const endTolerance = 1;
+
+// A row inside a hidden (covered) page measures 0: keep what it measured before, or the estimate.
+function measureRow(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
+  const measured = entry?.borderBoxSize?.[0]?.blockSize ?? (element as HTMLElement).offsetHeight;
+  if (measured > 0) return Math.round(measured);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
+
+/**
+ * A virtualized, lazily loading list: only the rows on screen (and a few around) are in the DOM,
+ * rows may have any height, and the bottom callback runs when the list is scrolled to its end.
+ * It fills the height its parent gives it (a flex column or a sized box).
+ */
+export function ListViewToBottom({
+  itemCount,
+  itemBuilder,
+  onBottom,
+  onScroll,
+  estimateItemSize = 72,
+  getItemKey,
+  overscan = 6,
+  initialRect,
+  scrollRef,
+  ariaLabel,
+  sx,
+}: ListViewToBottomProps) {
+  const parentRef = useRef<HTMLDivElement>(null);
+  useImperativeHandle(scrollRef, () => parentRef.current as HTMLDivElement, []);
+  const estimate = typeof estimateItemSize === 'number' ? () => estimateItemSize : estimateItemSize;
+  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+    count: itemCount,
+    getScrollElement: () => parentRef.current,
+    estimateSize: estimate,
+    overscan,
+    measureElement: measureRow,
+    ...(getItemKey ? { getItemKey } : {}),
+    ...(initialRect ? { initialRect } : {}),
+  });
+  const rows = virtualizer.getVirtualItems();
+
+  const latest = useRef({ onBottom, onScroll });
+  latest.current = { onBottom, onScroll };
+
+  const handleScroll = useCallback(() => {
+    const element = parentRef.current;
+    if (!element) return;
+    const maxExtent = Math.max(0, element.scrollHeight - element.clientHeight);
+    const offset = element.scrollTop;
+    latest.current.onScroll?.({ offset, maxExtent });
+    if (maxExtent - offset < endTolerance) latest.current.onBottom?.();
+  }, []);
+
+  // Always scrollable: a list shorter than its viewport cannot scroll, so a drag or a wheel turn on
+  // it counts as reaching the end, and the page can load more.
+  const touchCounted = useRef(false);
+  const handleGestureOnShortList = useCallback(() => {
+    const element = parentRef.current;
+    if (!element || element.scrollHeight > element.clientHeight) return;
+    latest.current.onBottom?.();
+  }, []);
+
+  return (
+    <Box
+      ref={parentRef}
+      role="list"
+      aria-label={ariaLabel}
+      onScroll={handleScroll}
+      onWheel={(event) => {
+        if (event.deltaY > 0) handleGestureOnShortList();
+      }}
+      onTouchStart={() => {
+        touchCounted.current = false;
+      }}
+      onTouchMove={() => {
+        if (touchCounted.current) return;
+        touchCounted.current = true;
+        handleGestureOnShortList();
+      }}
+      sx={[
+        { flex: '1 1 auto', height: '100%', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      <div style={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
+        <div style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${rows[0]?.start ?? 0}px)` }}>
+          {rows.map((row) => (
+            // flow-root keeps a row's margins inside what is measured.
+            <div key={row.key} role="listitem" data-index={row.index} ref={virtualizer.measureElement} style={{ display: 'flow-root' }}>
+              {itemBuilder(row.index)}
+            </div>
+          ))}
+        </div>
+      </div>
+    </Box>
+  );
+}
