@@ -1,6 +1,5 @@
 // Test helper: calls a running demo server the way the app does.
 import { DEMO_TODAY } from './data/base';
-import { writeJson } from './json_writer';
 import { startDemoServer } from './server';
 import type { DemoServer, DemoServerOptions } from './server';
 
@@ -79,7 +78,7 @@ export async function startTestClient(options: DemoServerOptions = {}): Promise<
     snapshot() {
       const db = server.db;
       const plain = (value: unknown): unknown => (value instanceof Map ? [...value.keys()] : value);
-      return writeJson({
+      return JSON.stringify({
         sections: [...db.sections.entries()].map(([key, value]) => [
           key,
           Object.fromEntries(Object.entries(value as object).map(([k, v]) => [k, plain(v)])),

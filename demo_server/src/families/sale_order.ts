@@ -368,7 +368,9 @@ function updateSaleOrder(ctx: OperationContext): unknown {
 
   // Header checks: the references must exist.
   const partner = byId(db.partners, header.partnerId);
-  if (!partner || !partner.isCustomer) return refuse(header.partnerId ? `Client ${header.partnerId} inconnu` : 'Le client est obligatoire');
+  if (header.partnerId === 0) return refuse('Le client est obligatoire');
+  if (!partner) return refuse(`Client ${header.partnerId} inconnu`);
+  if (!partner.isCustomer) return refuse(`« ${partner.name} » n'est pas un client`);
   const references: [number, readonly { id: number }[], string][] = [
     [header.sellerId, db.sellers, 'Commercial'],
     [header.paymentId, db.paymentMethods, 'Méthode de paiement'],
