@@ -11,7 +11,10 @@ import {
 } from './modification_state';
 
 const { existing, created, modified, deleted } = ModificationState;
-const record = (id: number, modificationState: ModificationState): ChangeTracked => ({ id, modificationState });
+const record = (id: number, modificationState: ModificationState): ChangeTracked => ({
+  id,
+  modificationState,
+});
 
 test('a record read with an id is existing, without one created', () => {
   expect(initialModificationState(12)).toBe(existing);
@@ -62,6 +65,16 @@ test.each([
 });
 
 test('lines sent: created, modified and stored deleted ones, in list order', () => {
-  const lines = [record(1, existing), record(0, created), record(0, deleted), record(12, deleted), record(4, modified)];
-  expect(linesToSend(lines).map((l) => `${l.id}:${l.modificationState}`)).toEqual(['0:created', '12:deleted', '4:modified']);
+  const lines = [
+    record(1, existing),
+    record(0, created),
+    record(0, deleted),
+    record(12, deleted),
+    record(4, modified),
+  ];
+  expect(linesToSend(lines).map((l) => `${l.id}:${l.modificationState}`)).toEqual([
+    '0:created',
+    '12:deleted',
+    '4:modified',
+  ]);
 });

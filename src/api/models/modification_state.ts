@@ -22,7 +22,8 @@ export function initialModificationState(id: number): ModificationState {
 
 /** An edit turns an untouched stored record into a modified one; created, modified and deleted stay. */
 export function markModified(record: ChangeTracked): void {
-  if (record.modificationState === ModificationState.existing) record.modificationState = ModificationState.modified;
+  if (record.modificationState === ModificationState.existing)
+    record.modificationState = ModificationState.modified;
 }
 
 /** The record stays in its list, shown as deleted, and can be restored. */
@@ -44,7 +45,10 @@ export function restore(record: ChangeTracked): void {
 
 /** True when an edit of the record has to be sent back. */
 export function isChanged(record: ChangeTracked): boolean {
-  return record.modificationState === ModificationState.created || record.modificationState === ModificationState.modified;
+  return (
+    record.modificationState === ModificationState.created ||
+    record.modificationState === ModificationState.modified
+  );
 }
 
 /** The wire form of orders and their lines: the marker's own name. */

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../utils/json_types';
+import { isJsonObject, type JsonObject } from '../../utils/json_types';
 import { getCheckValue } from '../../utils/utils';
 
 /** The free text of one account movement; the answer's "id" and "type" are not kept. */
@@ -9,7 +9,7 @@ export class ResPartnerHistoryDetailModel {
     this.details = getCheckValue(json, 'details', 'text', '');
   }
 
-  static fromJson(json: JsonObject): ResPartnerHistoryDetailModel {
-    return new ResPartnerHistoryDetailModel(json);
+  static fromJson(json: unknown): ResPartnerHistoryDetailModel {
+    return new ResPartnerHistoryDetailModel(isJsonObject(json) ? json : {});
   }
 }

@@ -1,6 +1,10 @@
 import { isJsonObject, type JsonObject } from '../../utils/json_types';
 import { getCheckValue } from '../../utils/utils';
-import { initialModificationState, modificationStateName, type ModificationState } from './modification_state';
+import {
+  initialModificationState,
+  modificationStateName,
+  type ModificationState,
+} from './modification_state';
 
 /** The update form of a line, keys in the order the server expects. */
 export interface SalesOrderLineUpdateJson {

@@ -31,7 +31,14 @@ export class StockPickingLabelModel {
   productId: number | null;
   productName: string | null;
 
-  constructor({ name, uomQty, secUomQty, id = 0, productId = null, productName = null }: StockPickingLabelFields) {
+  constructor({
+    name,
+    uomQty,
+    secUomQty,
+    id = 0,
+    productId = null,
+    productName = null,
+  }: StockPickingLabelFields) {
     this.name = name;
     this.uomQty = uomQty;
     this.secUomQty = secUomQty;

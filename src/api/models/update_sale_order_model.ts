@@ -11,6 +11,9 @@ export class UpdateSaleOrderModel {
 
   static fromJson(json: unknown): UpdateSaleOrderModel {
     const object = isJsonObject(json) ? json : {};
-    return new UpdateSaleOrderModel(getCheckValue(object, 'success', 'bool', false), getCheckValue(object, 'id', 'int?', null));
+    return new UpdateSaleOrderModel(
+      getCheckValue(object, 'success', 'bool', false),
+      getCheckValue(object, 'id', 'int?', null),
+    );
   }
 }

@@ -11,6 +11,9 @@ export class WorkflowAction {
 
   static fromJson(json: unknown): WorkflowAction {
     const object = isJsonObject(json) ? json : {};
-    return new WorkflowAction(getCheckValue(object, 'label', 'text', ''), getCheckValue(object, 'signal', 'text', ''));
+    return new WorkflowAction(
+      getCheckValue(object, 'label', 'text', ''),
+      getCheckValue(object, 'signal', 'text', ''),
+    );
   }
 }

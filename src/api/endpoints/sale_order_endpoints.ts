@@ -1,0 +1,100 @@
+import type { AppStore } from '../../utils/app_store';
+import { isJsonObject, type JsonValue } from '../../utils/json_types';
+import { CoreAPIService } from '../core_api_service';
+import { GenericResultModel } from '../models/generic_result_model';
+import { SaleOrderModel } from '../models/sale_order_model';
+import { UpdateSaleOrderModel } from '../models/update_sale_order_model';
+
+/** One element of a server domain in prefix notation: a condition, or "|" joining the next two. */
+export type FilterElement = '|' | [string, string, JsonValue];
+
+/** What the order list filters on; the list page's filter record fits it as it is. */
+export interface SaleOrderListQuery {
+  /** As sent: the list page has already turned blanks into "%". */
+  searchInput: string;
+  state?: string | null;
+  sellerId?: number | null;
+  partnerId?: number | null;
+  /** Server sort text, such as "order_date desc". */
+  sortOrder: string;
+}
+
+/** The "filters" and "order" keyword arguments of the order list. */
+export function buildSaleOrderListKwargs(query: SaleOrderListQuery): {
+  filters: FilterElement[];
+  order: string;
+} {
+  const filters: FilterElement[] = [];
+  if (query.searchInput !== '') {
+    filters.push('|', ['name', 'ilike', query.searchInput], ['partner_id.name', 'ilike', query.searchInput]);
+  }
+  if (query.state != null && query.state !== '') {
+    // "En cours": everything that has left the draft and is not finished yet.
+    filters.push(
+      query.state === 'in_progress'
+        ? ['state', 'not in', ['draft', 'completed']]
+        : ['state', '=', query.state],
+    );
+  }
+  if (query.sellerId != null) filters.push(['seller_id', '=', query.sellerId]);
+  if (query.partnerId != null) filters.push(['partner_id', '=', query.partnerId]);
+  return { filters, order: query.sortOrder };
+}
+
+function requireObject(answer: unknown, what: string): Record<string, unknown> {
+  if (!isJsonObject(answer)) throw new TypeError(`${what}: the answer is not an object`);
+  return answer;
+}
+
+export const SaleOrderEndpoints = {
+  /** One page of orders from `offset` on; the server decides the page size. A failed call gives []. */
+  async getSalesOrders(
+    store: AppStore,
+    offset: number,
+    query: SaleOrderListQuery,
+  ): Promise<SaleOrderModel[]> {
+    const { filters, order } = buildSaleOrderListKwargs(query);
+    const kwargs = { filters, offset, order, details: false };
+    const answer = await CoreAPIService.callApi(
+      store,
+      'get_saleorders',
+      CoreAPIService.buildPayload({ kwargs }),
+    );
+    return CoreAPIService.parseListResponse(answer, SaleOrderModel.fromJson);
+  },
+
+  /** One order with its lines; rejects when the server does not return it. */
+  async getSalesOrdersMore(store: AppStore, id: number): Promise<SaleOrderModel> {
+    const kwargs = { filters: [['id', '=', id]], details: true };
+    const answer = await CoreAPIService.callApi(
+      store,
+      'get_saleorders',
+      CoreAPIService.buildPayload({ kwargs }),
+    );
+    if (!Array.isArray(answer)) throw new TypeError(`Sale order with id ${id}: the answer is not a list`);
+    if (answer.length === 0) throw new Error(`Sale order with id ${id} not found`);
+    return SaleOrderModel.fromJson(answer[0]);
+  },
+
+  /** Sends the order's header and its changed lines; rejects when no answer object came back. */
+  async updateSaleOrder(store: AppStore, order: SaleOrderModel): Promise<UpdateSaleOrderModel> {
+    const kwargs = { ...order.toJsonUpdate() };
+    const answer = await CoreAPIService.callApi(
+      store,
+      'update_saleorder',
+      CoreAPIService.buildPayload({ kwargs }),
+    );
+    return UpdateSaleOrderModel.fromJson(requireObject(answer, 'update_saleorder'));
+  },
+
+  /** Fires a workflow button; rejects when no answer object came back. */
+  async sendSaleOrderSignal(
+    store: AppStore,
+    order: SaleOrderModel,
+    signal: string,
+  ): Promise<GenericResultModel> {
+    const operation = `saleorder_signal/${order.id}/${signal}`;
+    const answer = await CoreAPIService.callApi(store, operation, CoreAPIService.buildPayload());
+    return GenericResultModel.fromJson(requireObject(answer, operation));
+  },
+};
