@@ -353,12 +353,9 @@ function updateStockPicking(ctx: OperationContext): unknown {
       if (sent.productId === 0) return refused(`Ligne ${sent.position + 1} : aucun produit choisi`, stored?.id ?? null);
       Object.assign(line, buildLine(byId(db.products, sent.productId) as Product, sent, line.id));
       for (const label of sent.labels) {
-        planned.push({
-          line,
-          sent: label,
-          existing: label.id !== 0 ? byId(section.labels, label.id) : undefined,
-          name: label.name.trim(),
-        });
+        const existing = label.id !== 0 ? byId(section.labels, label.id) : undefined;
+        // A known label keeps its printed code whatever name the client echoes.
+        planned.push({ line, sent: label, existing, name: existing?.name ?? label.name.trim() });
       }
     } else {
       for (const entry of line.labels) {
