@@ -54,7 +54,8 @@ describe('envelope and sessions', () => {
   });
 
   it('answers an unknown, missing or empty session with the "exit" error', async () => {
-    for (const headers of [{ Authorization: 'Session 0123' }, {}, { Authorization: 'Session ', 'X-Openerp-Session-Id': '' }]) {
+    const cases: Record<string, string>[] = [{ Authorization: 'Session 0123' }, {}, { Authorization: 'Session ', 'X-Openerp-Session-Id': '' }];
+    for (const headers of cases) {
       const answer = await client.call('get_saleorders', { filters: [] }, headers);
       expect(answer.status).toBe(200);
       expect(answer.body?.error).toMatchObject({ action: 'exit' });
@@ -64,7 +65,8 @@ describe('envelope and sessions', () => {
   it('reads the session from either header', async () => {
     await client.login();
     const id = client.sessionId as string;
-    for (const headers of [{ Authorization: `Session ${id}` }, { 'X-Openerp-Session-Id': id }]) {
+    const cases: Record<string, string>[] = [{ Authorization: `Session ${id}` }, { 'X-Openerp-Session-Id': id }];
+    for (const headers of cases) {
       const answer = await client.call('get_session_info', {}, headers);
       expect(answer.body?.result).toMatchObject({ session_id: id });
     }

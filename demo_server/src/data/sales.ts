@@ -286,6 +286,8 @@ function seedPayments(db: DemoDb, rng: Rng, section: SalesSection): void {
     byPartner.set(invoice.partnerId, list);
   }
   for (const [partnerId, invoices] of byPartner) {
+    // Some customers have every kind of document, so each page of a customer has something to show.
+    const showcase = partnerId % 6 === 1;
     for (const invoice of invoices) {
       const paid = round(invoice.amountTotal - invoice.residual);
       const invoiceDate = new Date(`${invoice.date}T09:00:00Z`);
@@ -308,7 +310,7 @@ function seedPayments(db: DemoDb, rng: Rng, section: SalesSection): void {
         });
       }
       // Part of the open balance is already covered by a cheque or bill not yet due.
-      if (invoice.residual > 0 && rng.chance(0.35)) {
+      if (invoice.residual > 0 && (showcase || rng.chance(0.35))) {
         const amount = round(invoice.residual * rng.pick([0.5, 1, 1]));
         const method = rng.pick(['cheque', 'effet'] as const);
         add({
@@ -328,7 +330,7 @@ function seedPayments(db: DemoDb, rng: Rng, section: SalesSection): void {
         invoice.residualNonCover = round(invoice.residual - amount);
       }
     }
-    if (rng.chance(0.12)) {
+    if (showcase || rng.chance(0.12)) {
       const amount = round(2000 + rng.next() * 60000);
       add({
         kind: 'impaye',
@@ -345,7 +347,7 @@ function seedPayments(db: DemoDb, rng: Rng, section: SalesSection): void {
         soldeImpaye: round(amount * rng.pick([1, 1, 0.5])),
       });
     }
-    if (rng.chance(0.15)) {
+    if (showcase || rng.chance(0.15)) {
       const amount = round(1000 + rng.next() * 30000);
       add({
         kind: 'avance',
