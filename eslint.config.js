@@ -12,20 +12,74 @@ const noReactInCore = {
   ],
   patterns: [
     { group: ['@mui/*'], message: 'api/ and utils/ stay free of UI code.' },
-    { group: ['@capacitor/*', '@capacitor-*/*', 'capacitor-*'], message: 'Only src/platform/ talks to Capacitor.' },
+    {
+      group: ['@capacitor/*', '@capacitor-*/*', 'capacitor-*'],
+      message: 'Only src/platform/ talks to Capacitor.',
+    },
     { group: ['**/demo_server/**'], message: 'The app never imports the demo server.' },
   ],
 };
 const noCapacitor = {
   patterns: [
-    { group: ['@capacitor/*', '@capacitor-*/*', 'capacitor-*'], message: 'Only src/platform/ talks to Capacitor.' },
+    {
+      group: ['@capacitor/*', '@capacitor-*/*', 'capacitor-*'],
+      message: 'Only src/platform/ talks to Capacitor.',
+    },
     { group: ['**/demo_server/**'], message: 'The app never imports the demo server.' },
   ],
 };
 
+// Feature folders: none imports another's internals; shared code lives in api/, other/, utils/.
+const features = [
+  'login',
+  'home',
+  'settings',
+  'healthcheck',
+  'sale_order',
+  'stock',
+  'stock_picking',
+  'calendar_event',
+  'res_partner',
+  'recouvrement',
+  'arrivage',
+  'invoice_line',
+  'it_entity',
+  'field_record',
+  'dashboard',
+  'ai',
+];
+const importsOf = (folders) =>
+  folders.map((folder) => ({
+    group: [`**/${folder}/*`],
+    message: 'Features do not import each other; share through api/, other/ or utils/.',
+  }));
+const featureBoundaries = features.map((feature) => ({
+  files: [`src/${feature}/**/*.{ts,tsx}`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: [...noCapacitor.patterns, ...importsOf(features.filter((other) => other !== feature))] },
+    ],
+  },
+}));
+const sharedBoundaries = {
+  files: ['src/other/**/*.{ts,tsx}'],
+  rules: {
+    'no-restricted-imports': ['error', { patterns: [...noCapacitor.patterns, ...importsOf(features)] }],
+  },
+};
+
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'coverage/**', 'test-results/**', '.tmp/**'],
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'node_modules/**',
+      'android/**',
+      'coverage/**',
+      'test-results/**',
+      '.tmp/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -59,6 +113,8 @@ export default tseslint.config(
       ],
     },
   },
+  ...featureBoundaries,
+  sharedBoundaries,
   {
     files: ['src/api/**/*.{ts,tsx}', 'src/utils/**/*.{ts,tsx}'],
     ignores: ['src/utils/loading_widgets.tsx'],
@@ -81,7 +137,13 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
   },
   {
-    files: ['demo_server/**/*.ts', 'scripts/**/*.{ts,mjs,js}', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}', '*.{js,ts,mjs}'],
+    files: [
+      'demo_server/**/*.ts',
+      'scripts/**/*.{ts,mjs,js}',
+      'e2e/**/*.ts',
+      'bench/**/*.{ts,mjs}',
+      '*.{js,ts,mjs}',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
 );
