@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useImperativeHandle, useRef, type Key, type ReactNode, type Ref } from 'react';
 
 export interface ScrollPosition {
@@ -39,6 +39,14 @@ function measureRow(element: Element, entry: ResizeObserverEntry | undefined, in
   return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
 }
 
+// Likewise a hidden list measures 0 x 0: keep the last real viewport size (or the initial one)
+// instead of laying the list out for no rows at all.
+function observeViewport(instance: Virtualizer<HTMLDivElement, Element>, onChange: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(instance, (rect) => {
+    if (rect.height > 0) onChange(rect);
+  });
+}
+
 /**
  * A virtualized, lazily loading list: only the rows on screen (and a few around) are in the DOM,
  * rows may have any height, and the bottom callback runs when the list is scrolled to its end.
@@ -66,6 +74,7 @@ export function ListViewToBottom({
     estimateSize: estimate,
     overscan,
     measureElement: measureRow,
+    observeElementRect: observeViewport,
     ...(getItemKey ? { getItemKey } : {}),
     ...(initialRect ? { initialRect } : {}),
   });

@@ -21,7 +21,7 @@ function useDoubleTap(onDoubleTap: () => void) {
   const last = useRef<{ time: number; x: number; y: number } | null>(null);
   return (event: PointerEvent) => {
     if (event.button !== 0) return;
-    const now = event.timeStamp;
+    const now = Date.now();
     const previous = last.current;
     if (previous && now - previous.time <= doubleTapMs && Math.hypot(event.clientX - previous.x, event.clientY - previous.y) <= doubleTapSlop) {
       last.current = null;
