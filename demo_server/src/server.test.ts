@@ -262,6 +262,7 @@ describe('the built app', () => {
     ['/saleorder/12', 200, /<title>app/],
     ['/assets/main.js', 200, /console/],
     ['/assets/missing.js', 404, /Not found/],
+    ['/saleorder/assets/main.js', 200, /console/],
     ['/..%2f..%2fetc/passwd', 200, /<title>app/],
   ])('GET %s', async (path, status, body) => {
     const response = await fetch(`${client.server.url}${path}`);

@@ -317,6 +317,17 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       const info = await stat(file).catch(() => null);
       if (!info?.isFile()) file = null;
     }
+    if (!file && extname(pathname) !== '') {
+      // The app is built with relative asset paths, so a page reloaded at "/saleorder/12" asks
+      // for "/saleorder/assets/x.js": serve the shortest-prefix-stripped file that exists.
+      const segments = decodeURIComponent(pathname).split('/').filter((segment) => segment !== '');
+      for (let start = 1; start < segments.length && !file; start += 1) {
+        const shorter = resolve(join(staticRoot, ...segments.slice(start)));
+        if (!shorter.startsWith(staticRoot + sep)) continue;
+        const info = await stat(shorter).catch(() => null);
+        if (info?.isFile()) file = shorter;
+      }
+    }
     if (!file) {
       // Client-side routes ("/saleorder/12") get the app; a missing asset stays a 404.
       if (extname(pathname) !== '' && pathname !== '/index.html') {
