@@ -1,6 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
+import { PageRouteContext } from '../other/layouts/shell_context';
 import { snackbarMessageAtom } from '../other/snackbar_global';
 import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { uninstallPlatform } from '../platform/platform';
@@ -8,7 +9,7 @@ import { sessionProvider } from '../session/session_notifier';
 import { loggedInStore, loggedOutStore } from '../testing/test_session';
 import { appStore } from '../utils/app_store';
 import type { AppStore } from '../utils/app_store';
-import { HealthcheckPage } from './healthcheck_page';
+import { HealthcheckPageState } from './healthcheck_page';
 import { maskSecret, versionLine } from './healthcheck_texts';
 
 let fake: FakePlatform;
@@ -25,7 +26,7 @@ afterEach(() => uninstallPlatform());
 function openCheck(store: AppStore = loggedInStore({}, { sessionId: 'sess-0123456789', username: 'ali', company: 'DEMO' })) {
   const view = render(
     <Provider store={store}>
-      <HealthcheckPage />
+      <HealthcheckPageState go={vi.fn()} />
     </Provider>,
   );
   return { store, view };
@@ -109,6 +110,23 @@ describe('HealthcheckPage', () => {
     expect(fake.callsOf('screen', 'allowSleep')).toHaveLength(0);
     view.unmount();
     expect(fake.callsOf('screen', 'allowSleep')).toHaveLength(1);
+  });
+
+  test.each([
+    ['logged in', loggedInStore, '/'],
+    ['logged out', loggedOutStore, '/login'],
+  ])('the back arrow, %s, opens %s', async (_, makeStore, target) => {
+    const go = vi.fn();
+    const route = { title: 'Vérification système', location: '/healthcheck', params: {}, extra: undefined, canPop: true, isActive: true };
+    render(
+      <Provider store={makeStore()}>
+        <PageRouteContext.Provider value={route}>
+          <HealthcheckPageState go={go} />
+        </PageRouteContext.Provider>
+      </Provider>,
+    );
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Retour' }));
+    expect(go.mock.calls).toEqual([[target]]);
   });
 
   test('"⚠️ Déconnexion" logs out', async () => {

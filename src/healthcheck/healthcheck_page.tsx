@@ -14,6 +14,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
+import { useNavigator } from '../navigation/use_navigator';
 import { PageScaffold } from '../other/layouts/page_scaffold';
 import { SnackbarGlobal } from '../other/snackbar_global';
 import { platform } from '../platform/platform';
@@ -62,13 +63,12 @@ function CheckLine({ icon, text, onClick }: { icon: ReactNode; text: string; onC
   );
 }
 
-export interface HealthcheckPageProps {
-  /** Where back leads; the navigator gives it. */
-  onBack?: () => void;
+export interface HealthcheckPageStateProps {
+  go: (location: string) => void;
 }
 
 /** Versions, session, device and push identifiers, and the way out of the session. */
-export function HealthcheckPage({ onBack }: HealthcheckPageProps = {}) {
+export function HealthcheckPageState({ go }: HealthcheckPageStateProps) {
   const store = useStore();
   const session = useAtomValue(sessionProvider);
   const [check, setCheck] = useState<CheckState>({ installed: null, store: null, deviceId: '', token: undefined });
@@ -159,5 +159,13 @@ export function HealthcheckPage({ onBack }: HealthcheckPageProps = {}) {
     </Box>
   );
 
+  // The page under this one is already "/" or "/login" (the navigator puts what "/" leads to
+  // under every page it opens), so the system back lands there too; the arrow says it outright.
+  const onBack = () => go(session.isLoggedIn ? '/' : '/login');
   return <PageScaffold title="Vérification de l'application" body={body} onBack={onBack} />;
+}
+
+export function HealthcheckPage() {
+  const navigator = useNavigator();
+  return <HealthcheckPageState go={(location) => void navigator.go(location)} />;
 }

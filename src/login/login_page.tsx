@@ -1,0 +1,264 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { AuthEndpoints } from '../api/endpoints/auth_endpoints';
+import { useNavigator } from '../navigation/use_navigator';
+import { PageScaffold } from '../other/layouts/page_scaffold';
+import { AppLogo } from '../other/views/app_logo';
+import { platform } from '../platform/platform';
+import { SessionNotifier } from '../session/session_notifier';
+import { AppLogger, LogArea, errorText } from '../utils/logger';
+import { loadDeviceInformation, loadFCMToken } from '../utils/utils';
+
+type FieldName = 'company' | 'username' | 'password';
+type Fields = Record<FieldName, string>;
+type BlockingDialog = 'notification' | 'identification' | null;
+
+const emptyMessages: Record<FieldName, string> = {
+  company: 'Veuillez préciser votre société',
+  username: 'Veuillez entrer votre nom',
+  password: 'Veuillez entrer votre mot de passe',
+};
+
+export const notificationErrorText =
+  "Vous devez activer les notifications pour cette application. Autorisez les dans les Settings, sinon désinstallez et re-installez l'application et acceptez les permission lors de son lancement.";
+
+/** The message of each field, null when it is filled. */
+export function validateLoginFields(fields: Fields): Record<FieldName, string | null> {
+  const check = (name: FieldName) => (fields[name].trim() === '' ? emptyMessages[name] : null);
+  return { company: check('company'), username: check('username'), password: check('password') };
+}
+
+function isValid(fields: Fields): boolean {
+  return Object.values(validateLoginFields(fields)).every((message) => message === null);
+}
+
+/** Upper-cases the field's text in place, keeping the cursor where the user put it. */
+function upperCaseInPlace(input: HTMLInputElement): string {
+  const { value, selectionStart, selectionEnd } = input;
+  const upper = value.toUpperCase();
+  if (upper !== value) {
+    // Some letters grow when upper-cased ("ß"): measure the cursor on the upper-cased prefix.
+    const at = (index: number | null) => (index === null ? null : value.slice(0, index).toUpperCase().length);
+    input.value = upper;
+    const start = at(selectionStart);
+    const end = at(selectionEnd);
+    if (start !== null && end !== null) input.setSelectionRange(start, end);
+  }
+  return upper;
+}
+
+async function readOrNull(read: () => Promise<string | null>, what: string): Promise<string | null> {
+  try {
+    return await read();
+  } catch (error) {
+    // A failed read is told to the user like a missing value.
+    AppLogger.error(LogArea.auth, `Reading the ${what} failed: ${errorText(error)}`, error);
+    return null;
+  }
+}
+
+export interface LoginPageStateProps {
+  go: (location: string) => void;
+}
+
+/** Company code, user name and password; the company code picks the server and its database. */
+export function LoginPageState({ go }: LoginPageStateProps) {
+  const store = useStore();
+  const session = SessionNotifier.of(store);
+  const [fields, setFields] = useState<Fields>(() => ({ company: session.state.company ?? '', username: '', password: '' }));
+  // The texts as they are now, for handlers that run before the next render.
+  const current = useRef(fields);
+  const [validated, setValidated] = useState(false);
+  const [formValid, setFormValid] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const [dialog, setDialog] = useState<BlockingDialog>(null);
+  const shown = useRef(true);
+  const usernameInput = useRef<HTMLInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const setField = (name: FieldName, value: string) => {
+    if (current.current[name] === value) return;
+    current.current = { ...current.current, [name]: value };
+    setFields(current.current);
+  };
+
+  const _validateForm = () => {
+    setValidated(true);
+    const valid = isValid(current.current);
+    setFormValid(valid);
+    return valid;
+  };
+
+  const onChange = (name: FieldName) => (event: ChangeEvent<HTMLInputElement>) => {
+    const value = name === 'company' ? upperCaseInPlace(event.target) : event.target.value;
+    setField(name, value);
+    _validateForm();
+  };
+
+  const finishEdit = (name: FieldName) => setField(name, current.current[name].trim());
+
+  const leaveBusy = () => {
+    running.current = false;
+    setBusy(false);
+  };
+
+  const _authenticate = async () => {
+    if (running.current || !_validateForm()) return;
+    const { company, username, password } = current.current;
+    running.current = true;
+    setBusy(true);
+
+    const token = await readOrNull(loadFCMToken, 'push token');
+    if (!token) {
+      leaveBusy();
+      setDialog('notification');
+      return;
+    }
+    const deviceId = await readOrNull(loadDeviceInformation, 'device id');
+    if (!deviceId) {
+      leaveBusy();
+      setDialog('identification');
+      return;
+    }
+
+    const answer = await AuthEndpoints.authenticate(store, company, username, password, deviceId, token);
+    if (!shown.current) return;
+    if (answer === null) {
+      AppLogger.warning(LogArea.auth, 'Auth response was null, showing error');
+      leaveBusy();
+      return;
+    }
+    await session.loadAuthenticationResponse(answer, { username });
+    if (session.state.isLoggedIn) {
+      if (shown.current) go('/');
+      return;
+    }
+    if (shown.current) leaveBusy();
+  };
+
+  const start = () => {
+    _authenticate().catch((error: unknown) => {
+      AppLogger.error(LogArea.auth, `Login failed: ${errorText(error)}`, error);
+      if (shown.current) leaveBusy();
+    });
+  };
+
+  const onKeyDown = (name: FieldName) => (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    finishEdit(name);
+    if (name === 'company') {
+      usernameInput.current?.focus();
+      start();
+    } else if (name === 'username') {
+      passwordInput.current?.focus();
+    } else {
+      start();
+    }
+  };
+
+  const messages = validated ? validateLoginFields(fields) : { company: null, username: null, password: null };
+  const field = (name: FieldName) => ({
+    value: fields[name],
+    onChange: onChange(name),
+    onBlur: () => finishEdit(name),
+    onKeyDown: onKeyDown(name),
+    error: messages[name] !== null,
+    helperText: messages[name] ?? ' ',
+    fullWidth: true,
+  });
+
+  const body = (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ width: '100%', maxWidth: 500 }}>
+        <Stack spacing={1} sx={{ alignItems: 'stretch' }}>
+          <Box sx={{ pb: 3 }}>
+            <AppLogo logoWidth={200} onTap={() => go('/settings')} onLongPress={() => go('/healthcheck')} />
+          </Box>
+          <TextField
+            {...field('company')}
+            label="Société"
+            autoComplete="organization"
+            slotProps={{ htmlInput: { enterKeyHint: 'next', autoCapitalize: 'characters', spellCheck: false } }}
+          />
+          <TextField
+            {...field('username')}
+            label="Nom d'utilisateur"
+            autoComplete="username"
+            inputRef={usernameInput}
+            slotProps={{ htmlInput: { enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false } }}
+          />
+          <TextField
+            {...field('password')}
+            label="Mot de passe"
+            type="password"
+            autoComplete="current-password"
+            inputRef={passwordInput}
+            slotProps={{ htmlInput: { enterKeyHint: 'done' } }}
+          />
+          <Box sx={{ display: 'flex', justifyContent: 'center', minHeight: 48, pt: 1 }}>
+            {busy ? (
+              <CircularProgress aria-label="Connexion en cours" />
+            ) : (
+              <Button variant="contained" size="large" fullWidth disabled={!formValid} aria-label="Se connecter" onClick={start}>
+                Se connecter
+              </Button>
+            )}
+          </Box>
+        </Stack>
+      </Box>
+      <Dialog open={dialog === 'notification'} aria-labelledby="login-notification-title">
+        <DialogTitle id="login-notification-title">Erreur de notification</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{notificationErrorText}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button
+            onClick={() => {
+              setDialog(null);
+              void platform()
+                .appSettings.openAppPage()
+                .catch((error: unknown) => AppLogger.error(LogArea.auth, `Opening the app settings failed: ${errorText(error)}`, error));
+            }}
+          >
+            Settings
+          </Button>
+        </DialogActions>
+      </Dialog>
+      <Dialog open={dialog === 'identification'} aria-labelledby="login-identification-title">
+        <DialogTitle id="login-identification-title">Erreur d&apos;identification</DialogTitle>
+        <DialogContent>
+          <DialogContentText>Impossible d&apos;identifier l&apos;appareil. Veuillez réessayer.</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setDialog(null)}>OK</Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+
+  return <PageScaffold showTitleBar={false} body={body} />;
+}
+
+export function LoginPage() {
+  const navigator = useNavigator();
+  return <LoginPageState go={(location) => void navigator.go(location)} />;
+}
