@@ -113,7 +113,7 @@ export function SearchableDropdownDialog<T>({ title, items, itemText, selected, 
             Aucun résultat trouvé
           </Typography>
         ) : (
-          <MenuList ref={listRef} dense>
+          <MenuList ref={listRef}>
             {list.map((item, index) => (
               <MenuItem key={index} selected={isSelected(item)} onClick={() => onPick(item)} sx={{ whiteSpace: 'normal' }}>
                 {itemText(item)}
