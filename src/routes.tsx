@@ -1,16 +1,269 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import CameraIcon from '@mui/icons-material/Camera';
+import DashboardIcon from '@mui/icons-material/Dashboard';
+import DevicesIcon from '@mui/icons-material/Devices';
+import DirectionsBoatIcon from '@mui/icons-material/DirectionsBoat';
+import HandshakeIcon from '@mui/icons-material/Handshake';
+import HealthAndSafetyIcon from '@mui/icons-material/HealthAndSafety';
+import HistoryIcon from '@mui/icons-material/History';
+import HomeIcon from '@mui/icons-material/Home';
+import LocalShippingIcon from '@mui/icons-material/LocalShipping';
+import LoginIcon from '@mui/icons-material/Login';
+import NotificationsIcon from '@mui/icons-material/Notifications';
+import QuestionMarkIcon from '@mui/icons-material/QuestionMark';
+import SettingsIcon from '@mui/icons-material/Settings';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import SmartToyOutlinedIcon from '@mui/icons-material/SmartToyOutlined';
+import TextSnippetIcon from '@mui/icons-material/TextSnippet';
+import WarehouseIcon from '@mui/icons-material/Warehouse';
 import { useAtomValue } from 'jotai';
-import { isLoggedInProvider } from './session/session_notifier';
+import { atom } from 'jotai/vanilla';
+import { AppRouter } from './navigation/app_router';
+import { AppShell } from './navigation/app_shell';
+import { CustomAppRoute, lazyPage } from './navigation/custom_app_route';
+import { RouterView } from './navigation/router_view';
+import { isLoggedInProvider, sessionProvider } from './session/session_notifier';
+import type { AppStore } from './utils/app_store';
 
-/** Stands in for the router until the pages exist. */
+// Pages not written yet share the placeholder; each feature swaps in its own loader.
+const placeholder = lazyPage(() => import('./other/views/placeholder_page'), (m) => m.PlaceholderPage);
+
+const homePage = lazyPage(() => import('./home/home_page'), (m) => m.HomePage);
+const loginPage = lazyPage(() => import('./login/login_page'), (m) => m.LoginPage);
+const settingsPage = lazyPage(() => import('./settings/settings_page'), (m) => m.SettingsPage);
+const healthcheckPage = lazyPage(() => import('./healthcheck/healthcheck_page'), (m) => m.HealthcheckPage);
+
+const fieldRecordCamera = new CustomAppRoute('/fieldrecord/camera', 'Caméra', placeholder, { permission: 'fieldrecord', iconData: CameraIcon });
+const fieldRecordConfirmation = new CustomAppRoute('/fieldrecord/confirmation', 'Confirmer', placeholder, {
+  permission: 'fieldrecord',
+  iconData: CameraIcon,
+});
+const fieldRecord = new CustomAppRoute('/fieldrecord', 'Enregistrer', placeholder, {
+  permission: 'fieldrecord',
+  showInMenu: true,
+  showInHome: true,
+  iconData: CameraIcon,
+});
+const healthcheck = new CustomAppRoute('/healthcheck', 'Vérification système', healthcheckPage, { showMenu: false, iconData: HealthAndSafetyIcon });
+const invoiceLine = new CustomAppRoute('/invoiceline', 'Lignes de facture', placeholder, {
+  permission: 'invoicelines',
+  showInMenu: true,
+  showInHome: true,
+  iconData: TextSnippetIcon,
+});
+const labels = new CustomAppRoute('/labels', 'Etiquettes', placeholder, { permission: 'stocks', iconData: WarehouseIcon });
+const login = new CustomAppRoute('/login', 'Login', loginPage, { showMenu: false, iconData: LoginIcon });
+const notifications = new CustomAppRoute('/notifications', 'Notifications', placeholder, {
+  permission: 'notifications',
+  showInMenu: true,
+  showInHome: true,
+  iconData: NotificationsIcon,
+});
+const partner = new CustomAppRoute('/partner', 'Partenaires', placeholder, {
+  permission: 'encours',
+  showInMenu: true,
+  showInHome: true,
+  iconData: HandshakeIcon,
+});
+const partnerDetail = new CustomAppRoute('/partner/:id', 'Partenaire', placeholder, { permission: 'encours', iconData: HandshakeIcon });
+const partnerHistory = new CustomAppRoute('/partner/:id/history', 'Historique partenaire', placeholder, {
+  permission: 'encours',
+  iconData: HistoryIcon,
+});
+const saleOrder = new CustomAppRoute('/saleorder', 'Commandes', placeholder, {
+  permission: 'saleorders',
+  showInMenu: true,
+  showInHome: true,
+  iconData: ShoppingCartIcon,
+});
+const saleOrderNew = new CustomAppRoute('/saleorder/new', 'NewCommande', placeholder, { permission: 'saleorders', iconData: ShoppingCartIcon });
+const saleOrderDetail = new CustomAppRoute('/saleorder/:id', 'Commande', placeholder, { permission: 'saleorders', iconData: ShoppingCartIcon });
+const stocks = new CustomAppRoute('/stocks', 'Stock', placeholder, { permission: 'stocks', showInMenu: true, showInHome: true, iconData: WarehouseIcon });
+const dashboard = new CustomAppRoute('/dashboard', 'Dashboard', placeholder, {
+  permission: 'dashboard',
+  showInMenu: true,
+  showInHome: true,
+  iconData: DashboardIcon,
+});
+const arrivage = new CustomAppRoute('/arrivage', 'Arrivages', placeholder, {
+  permission: 'arrivages',
+  showInMenu: true,
+  showInHome: true,
+  iconData: DirectionsBoatIcon,
+});
+const calendarEvent = new CustomAppRoute('/calendar_event', 'Actions', placeholder, {
+  permission: 'calendar_events',
+  showInMenu: true,
+  showInHome: true,
+  iconData: CalendarTodayIcon,
+});
+const calendarEventNew = new CustomAppRoute('/calendar_event/new', 'NewEvent', placeholder, {
+  permission: 'calendar_events',
+  iconData: CalendarTodayIcon,
+});
+const calendarEventEdit = new CustomAppRoute('/calendar_event/:id/edit', 'EditEvent', placeholder, {
+  permission: 'calendar_events',
+  iconData: CalendarTodayIcon,
+});
+const calendarEventDetail = new CustomAppRoute('/calendar_event/:id', 'Action', placeholder, {
+  permission: 'calendar_events',
+  iconData: QuestionMarkIcon,
+});
+const itEntity = new CustomAppRoute('/it_entity', 'IT Entities', placeholder, {
+  permission: 'it_entities',
+  showInMenu: true,
+  showInHome: true,
+  iconData: DevicesIcon,
+});
+const stockPicking = new CustomAppRoute('/stockpicking', 'Mouvements de stock', placeholder, {
+  permission: 'stock_picking',
+  showInMenu: true,
+  showInHome: true,
+  iconData: LocalShippingIcon,
+});
+const stockPickingNew = new CustomAppRoute('/stockpicking/new', 'Mouvements', placeholder, {
+  permission: 'stock_picking',
+  iconData: LocalShippingIcon,
+});
+const stockPickingDetail = new CustomAppRoute('/stockpicking/:id', 'BonLivraison', placeholder, {
+  permission: 'stock_picking',
+  iconData: LocalShippingIcon,
+});
+const aiChat = new CustomAppRoute('/ai_chat', 'AI Chat', placeholder, {
+  permission: 'ai_chat',
+  showInMenu: true,
+  showInHome: true,
+  iconData: SmartToyOutlinedIcon,
+});
+const recouvrement = new CustomAppRoute('/recouvrement', 'Recouvrement', placeholder, {
+  permission: 'recouvrement',
+  showInMenu: true,
+  showInHome: true,
+  iconData: AccountBalanceWalletIcon,
+});
+const settings = new CustomAppRoute('/settings', 'Paramètres', settingsPage, {
+  permission: 'recouvrement',
+  showMenu: false,
+  iconData: SettingsIcon,
+});
+
+/** "/" and its children, matched in this order: the "new" routes come before the ":id" ones. */
+export const appRoutes = new CustomAppRoute('/', 'Accueil', homePage, {
+  showMenu: false,
+  iconData: HomeIcon,
+  routes: [
+    fieldRecordCamera,
+    fieldRecordConfirmation,
+    fieldRecord,
+    healthcheck,
+    invoiceLine,
+    labels,
+    login,
+    notifications,
+    partner,
+    partnerDetail,
+    partnerHistory,
+    saleOrder,
+    saleOrderNew,
+    saleOrderDetail,
+    stocks,
+    dashboard,
+    arrivage,
+    calendarEvent,
+    calendarEventNew,
+    calendarEventEdit,
+    calendarEventDetail,
+    itEntity,
+    stockPicking,
+    stockPickingNew,
+    stockPickingDetail,
+    aiChat,
+    recouvrement,
+    settings,
+  ],
+});
+
+/** The catalogue of pages, in the order the menu and the home page offer them. */
+export const allPages: readonly CustomAppRoute[] = [
+  dashboard,
+  partner,
+  partnerDetail,
+  partnerHistory,
+  saleOrder,
+  saleOrderNew,
+  saleOrderDetail,
+  invoiceLine,
+  stocks,
+  labels,
+  notifications,
+  fieldRecord,
+  fieldRecordConfirmation,
+  fieldRecordCamera,
+  login,
+  healthcheck,
+  arrivage,
+  calendarEvent,
+  calendarEventNew,
+  calendarEventEdit,
+  calendarEventDetail,
+  itEntity,
+  stockPicking,
+  stockPickingNew,
+  stockPickingDetail,
+  aiChat,
+  recouvrement,
+  settings,
+];
+
+/** Parameterised locations. */
+export const RoutePaths = {
+  partner: (id: number): string => `/partner/${id}`,
+  partnerHistory: (id: number): string => `/partner/${id}/history`,
+  calendarEventEdit: (id: number): string => `/calendar_event/${id}/edit`,
+};
+
+/** The names of the routes opened by name. */
+export const RouteNames = {
+  saleOrder: 'Commande',
+  newSaleOrder: 'NewCommande',
+  newStockPicking: 'Mouvements',
+  stockPicking: 'BonLivraison',
+} as const;
+
+const menuRoutesAtom = atom((get) => {
+  const session = get(sessionProvider);
+  return allPages.filter((route) => route.showInMenu && session.hasPermission(route.permission));
+});
+
+const homeRoutesAtom = atom((get) => {
+  const session = get(sessionProvider);
+  return allPages.filter((route) => route.showInHome && session.hasPermission(route.permission));
+});
+
+/** What the side menu and the home page offer: the flagged routes whose permission the session holds. */
+export const RoutesInfo = {
+  menuRoutes: menuRoutesAtom,
+  homeRoutes: homeRoutesAtom,
+  getMenuRoutes: (store: AppStore): readonly CustomAppRoute[] => store.get(menuRoutesAtom),
+  getHomeRoutes: (store: AppStore): readonly CustomAppRoute[] => store.get(homeRoutesAtom),
+};
+
+/** A new router, starting at "/", each time the logged-in flag changes. */
+export const routerProvider = atom((get) => new AppRouter(appRoutes, get(isLoggedInProvider)));
+
+/** The router with the shell around its pages; the root view renders it. */
 export function AppRouterView() {
-  const loggedIn = useAtomValue(isLoggedInProvider);
+  const router = useAtomValue(routerProvider);
+  const menuRoutes = useAtomValue(menuRoutesAtom);
   return (
-    <Box sx={{ p: 3 }}>
-      <Typography variant="h6" component="h1">
-        {loggedIn ? 'Connecté' : 'Déconnecté'}
-      </Typography>
-    </Box>
+    <RouterView
+      router={router}
+      frame={(pages, top) => (
+        <AppShell showMenu={top ? (top.route?.showMenu ?? true) : false} topKey={top?.key ?? ''} menuRoutes={menuRoutes}>
+          {pages}
+        </AppShell>
+      )}
+    />
   );
 }

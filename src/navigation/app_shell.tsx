@@ -1,0 +1,44 @@
+import Box from '@mui/material/Box';
+import { useCallback, useState, type ReactNode } from 'react';
+import { AppMenu } from '../app_menu';
+import { AppLogo } from '../other/views/app_logo';
+import { SplitView } from '../other/views/split_view';
+import type { CustomAppRoute } from './custom_app_route';
+import { useNavigator } from './use_navigator';
+
+export interface AppShellProps {
+  children: ReactNode;
+  /** The page on top offers the side menu. */
+  showMenu: boolean;
+  /** Key of the page on top: the drawer belongs to the page it was opened on. */
+  topKey: string;
+  menuRoutes: readonly CustomAppRoute[];
+}
+
+/** The frame around every page: the side menu (logo, then the menu entries) and the pages. */
+export function AppShell({ children, showMenu, topKey, menuRoutes }: AppShellProps) {
+  const navigator = useNavigator();
+  const [drawerFor, setDrawerFor] = useState<string | null>(null);
+  const closeDrawer = useCallback(() => setDrawerFor(null), []);
+  const onDrawerOpenChange = useCallback((open: boolean) => setDrawerFor(open ? topKey : null), [topKey]);
+  const menu = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppLogo
+        logoWidth={160}
+        padded
+        onTap={() => {
+          closeDrawer();
+          void navigator.go('/settings');
+        }}
+        onLongPress={() => {
+          closeDrawer();
+          void navigator.go('/healthcheck');
+        }}
+      />
+      <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>
+        <AppMenu routes={menuRoutes} onSelected={closeDrawer} />
+      </Box>
+    </Box>
+  );
+  return <SplitView page={children} menu={menu} hideMenu={!showMenu} drawerOpen={drawerFor === topKey} onDrawerOpenChange={onDrawerOpenChange} />;
+}
