@@ -1,5 +1,5 @@
 import { mkdtemp, mkdir, writeFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ALL_PERMISSIONS } from './data/base';
 import { writeJson } from './json_writer';
@@ -172,6 +172,26 @@ describe('test faults', () => {
     [{ operation: 'x', fault: 'http500', times: 0 }],
   ])('refuses the rule %j', async (rule) => {
     expect((await fault(rule)).status).toBe(400);
+  });
+});
+
+describe('test faults from another machine', () => {
+  const address = Object.values(networkInterfaces())
+    .flat()
+    .find((info) => info && info.family === 'IPv4' && !info.internal)?.address;
+
+  it.skipIf(!address)('are neither reachable nor applied for a client that is not on loopback', async () => {
+    const local = await startTestClient({ testFaults: true, host: '0.0.0.0' });
+    try {
+      const set = await fetch(`${local.server.url}/__faults`, { method: 'POST', body: JSON.stringify({ operation: '*', fault: 'http500' }) });
+      expect(set.status).toBe(200);
+      const remote = `http://${address}:${local.server.port}`;
+      expect((await fetch(`${remote}/__faults`)).status).toBe(404);
+      const answer = await fetch(`${remote}/api/get_session_info`, { method: 'POST', body: '{"jsonrpc":"2.0","method":"call","params":{}}' });
+      expect(answer.status).toBe(200);
+    } finally {
+      await local.close();
+    }
   });
 });
 
