@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
+import { createStore } from 'jotai/vanilla';
 import { App } from './app';
 import { main } from './main';
 import { SnackbarGlobal } from './other/snackbar_global';
@@ -33,26 +34,40 @@ test('a failing push start shows the fallback page', async () => {
   container.remove();
 });
 
-test('with no stored session the root shows the logged-out view and blocks screenshots', async () => {
+test('with no stored session the login page shows; screenshots are blocked', async () => {
   render(
-    <Provider store={loggedOutStore()}>
+    <Provider store={createStore()}>
       <App />
     </Provider>,
   );
-  expect(await screen.findByText('Déconnecté')).toBeInTheDocument();
+  expect(await screen.findByRole('button', { name: 'Se connecter' }, { timeout: 5000 })).toBeInTheDocument();
   await waitFor(() => expect(fake.callsOf('screen', 'blockScreenshots')).toHaveLength(1));
   await waitFor(() => expect(fake.callsOf('push', 'onForegroundMessage')).toHaveLength(1));
 });
 
+test('a stored session opens the home page with the tiles of its permissions', async () => {
+  fake.secureStorage.set(
+    'local-stored-data',
+    JSON.stringify({ company: 'DEMO', endpoint: 'http://erp.test/api', username: 'ali', session_id: 'S1', permissions: { saleorders: true } }),
+  );
+  render(
+    <Provider store={createStore()}>
+      <App />
+    </Provider>,
+  );
+  expect(await screen.findByText('Commandes', undefined, { timeout: 5000 })).toBeInTheDocument();
+  expect(screen.queryByText('Stock')).not.toBeInTheDocument();
+});
+
 test('each resume while logged in sends one "get_session_info"; logged out sends none', async () => {
   transport.on('get_session_info', { session_id: 'sess-0123456789', permissions: { saleorders: true } });
-  const loggedIn = loggedInStore();
+  const loggedIn = loggedInStore({ saleorders: true });
   const view = render(
     <Provider store={loggedIn}>
       <App />
     </Provider>,
   );
-  await screen.findByText('Connecté');
+  await screen.findByText('Commandes', undefined, { timeout: 5000 });
   fake.emit.lifecycle('resumed');
   await waitFor(() => expect(transport.calls('get_session_info')).toHaveLength(1));
   fake.emit.lifecycle('paused');
