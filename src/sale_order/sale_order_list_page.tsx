@@ -1,0 +1,316 @@
+import AddIcon from '@mui/icons-material/Add';
+import ClearAllIcon from '@mui/icons-material/ClearAll';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import SortIcon from '@mui/icons-material/Sort';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useStore } from 'jotai';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { SaleOrderEndpoints } from '../api/endpoints/sale_order_endpoints';
+import { SaleOrderStateColors, type SaleOrderModel } from '../api/models/sale_order_model';
+import { useNavigator } from '../navigation/use_navigator';
+import { PageScaffold } from '../other/layouts/page_scaffold';
+import { EmptyStateWidget } from '../other/views/empty_state_widget';
+import { GenericFilterChip } from '../other/views/generic_filter_chip';
+import { ListViewToBottom, type ScrollPosition } from '../other/views/list_view_to_bottom';
+import { LoadingWidgets } from '../utils/loading_widgets';
+import { AppLogger, LogArea, errorText } from '../utils/logger';
+import { useFilterDialogs, useFilterSearches } from './filter_dialogs';
+import {
+  SaleOrderFiltersNotifier,
+  saleOrderFiltersProvider,
+  sortLabel,
+  stateLabel,
+  toSearchInput,
+} from './sale_order_filters';
+
+/** The list reloads this long after the search text last changed. */
+export const searchRefreshDelayMs = 500;
+/** The next page is asked for this far before the end of the list. */
+export const loadAheadPx = 200;
+
+/** One fetch generation: a refresh starts a new one, and answers for an older one are dropped. */
+interface HeldOrders {
+  orders: SaleOrderModel[];
+  loading: boolean;
+  hasMore: boolean;
+}
+
+function newGeneration(): HeldOrders {
+  return { orders: [], loading: false, hasMore: true };
+}
+
+const OrderCard = memo(function OrderCard({ order, onOpen }: { order: SaleOrderModel; onOpen: (order: SaleOrderModel) => void }) {
+  return (
+    <Card variant="outlined" sx={{ mx: 1.5, my: 0.75 }}>
+      <CardActionArea onClick={() => onOpen(order)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25 }}>
+        <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+          <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 500, lineHeight: 1.3, overflowWrap: 'anywhere' }}>
+            {order.partner}
+          </Typography>
+          <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+            {`${order.date} ${order.name} ${order.seller}`}
+          </Typography>
+        </Box>
+        <Box
+          component="span"
+          sx={{
+            flexShrink: 0,
+            maxWidth: '45%',
+            px: 1.25,
+            py: 0.5,
+            borderRadius: 3,
+            border: 1,
+            // The draft colour is white: the border keeps the badge visible on the card.
+            borderColor: 'rgba(0, 0, 0, 0.12)',
+            bgcolor: order.getColor(),
+            color: 'rgba(0, 0, 0, 0.87)',
+            typography: 'caption',
+            fontWeight: 500,
+            textAlign: 'center',
+          }}
+        >
+          {order.displayState}
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+});
+
+/** The orders of the current filters, page after page as the user scrolls. */
+export function SaleOrderListPage() {
+  const store = useStore();
+  const notifier = SaleOrderFiltersNotifier.of(store);
+  const filters = useAtomValue(saleOrderFiltersProvider);
+  const navigator = useNavigator();
+  const dialogs = useFilterDialogs();
+  const searches = useFilterSearches();
+  // The box starts from the stored text; later stores (with "%") must not overwrite what is being typed.
+  const [initialSearchText] = useState(() => notifier.state.searchInput);
+
+  const held = useRef<HeldOrders>(newGeneration());
+  const [orders, setOrders] = useState<readonly SaleOrderModel[]>([]);
+  const [loading, setLoading] = useState(false);
+
+  const fetchPage = useCallback(async () => {
+    const generation = held.current;
+    if (generation.loading || !generation.hasMore) return;
+    generation.loading = true;
+    setLoading(true);
+    let page: SaleOrderModel[] = [];
+    try {
+      page = await SaleOrderEndpoints.getSalesOrders(store, generation.orders.length, notifier.state);
+    } catch (error) {
+      // The call layer reports its own failures; this is a fault of ours, so end the list cleanly.
+      AppLogger.error(LogArea.ui, `Loading sale orders failed: ${errorText(error)}`, error);
+    }
+    // Asked for filters that have changed since: the refreshed list is not this answer's.
+    if (generation !== held.current) return;
+    generation.orders = [...generation.orders, ...page];
+    generation.hasMore = page.length > 0;
+    generation.loading = false;
+    setOrders(generation.orders);
+    setLoading(false);
+  }, [store, notifier]);
+
+  const refresh = useCallback(() => {
+    held.current = newGeneration();
+    setOrders([]);
+    setLoading(false);
+    void fetchPage();
+  }, [fetchPage]);
+
+  const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // A search timer cut short by leaving the page (covered pages lose their timers) still refreshes.
+  const refreshOnShow = useRef(false);
+  const started = useRef(false);
+  useEffect(() => {
+    if (!started.current) {
+      started.current = true;
+      void fetchPage();
+    } else if (refreshOnShow.current) {
+      refreshOnShow.current = false;
+      refresh();
+    }
+    return () => clearTimeout(searchTimer.current);
+  }, [fetchPage, refresh]);
+
+  const onSearch = (text: string) => {
+    clearTimeout(searchTimer.current);
+    notifier.setSearchInput(toSearchInput(text));
+    refreshOnShow.current = true;
+    searchTimer.current = setTimeout(() => {
+      refreshOnShow.current = false;
+      refresh();
+    }, searchRefreshDelayMs);
+  };
+
+  const onScroll = useCallback(
+    ({ offset, maxExtent }: ScrollPosition) => {
+      if (held.current.hasMore && offset >= maxExtent - loadAheadPx) void fetchPage();
+    },
+    [fetchPage],
+  );
+
+  // A second tap while the first navigation runs opens nothing more.
+  const navigating = useRef(false);
+  const navigate = useCallback((go: () => Promise<boolean>) => {
+    if (navigating.current) return;
+    navigating.current = true;
+    void go().finally(() => {
+      navigating.current = false;
+    });
+  }, []);
+  const openOrder = useCallback(
+    (order: SaleOrderModel) => navigate(() => navigator.pushNamed('Commande', { id: order.id })),
+    [navigate, navigator],
+  );
+  const newOrder = () => navigate(() => navigator.pushNamed('NewCommande'));
+
+  const onStateChip = async () => {
+    if (filters.state !== null) {
+      notifier.clearFilter('state');
+      refresh();
+      return;
+    }
+    const choice = await dialogs.showStateFilterDialog();
+    if (choice === null) return;
+    notifier.setState(choice);
+    refresh();
+  };
+
+  const onSellerChip = async () => {
+    if (filters.sellerId !== null) {
+      notifier.clearFilter('seller');
+      refresh();
+      return;
+    }
+    const seller = await dialogs.showSellerFilterDialog(searches.sellers);
+    if (seller === null) return;
+    notifier.setSeller(seller.id, seller.name);
+    refresh();
+  };
+
+  const onPartnerChip = async () => {
+    if (filters.partnerId !== null) {
+      notifier.clearFilter('partner');
+      refresh();
+      return;
+    }
+    const partner = await dialogs.showPartnerFilterDialog(searches.partners);
+    if (partner === null) return;
+    notifier.setPartner(partner.id, partner.name);
+    refresh();
+  };
+
+  const onSortChip = async () => {
+    const choice = await dialogs.showSortOrderDialog();
+    if (choice === null) return;
+    // The same sort again leaves the filters alone but still reloads, as the user asked.
+    notifier.setSortOrder(choice);
+    refresh();
+  };
+
+  const onClearAll = () => {
+    notifier.clearAllFilters();
+    refresh();
+  };
+
+  const state = stateLabel(filters.state);
+  const seller = filters.sellerId !== null ? filters.sellerName || 'Commercial' : null;
+  const partner = filters.partnerId !== null ? filters.partnerName || 'Client' : null;
+
+  const chips = (
+    <Box role="toolbar" aria-label="Filtres" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 1.5, py: 1, flexShrink: 0 }}>
+      <GenericFilterChip label={state ?? 'État'} selected={state !== null} showClose={state !== null} onToggle={() => void onStateChip()} />
+      <GenericFilterChip
+        label={seller ?? 'Commercial'}
+        selected={seller !== null}
+        showClose={seller !== null}
+        onToggle={() => void onSellerChip()}
+      />
+      <GenericFilterChip
+        label={partner ?? 'Client'}
+        selected={partner !== null}
+        showClose={partner !== null}
+        onToggle={() => void onPartnerChip()}
+      />
+      <GenericFilterChip label={sortLabel(filters.sortOrder)} selected={false} icon={<SortIcon />} onToggle={() => void onSortChip()} />
+      {filters.hasFilter && (
+        <GenericFilterChip
+          label="Effacer filtres"
+          selected={false}
+          icon={<ClearAllIcon />}
+          backgroundColor={SaleOrderStateColors.canceled}
+          onToggle={onClearAll}
+        />
+      )}
+    </Box>
+  );
+
+  let body;
+  if (orders.length > 0) {
+    body = (
+      <ListViewToBottom
+        ariaLabel="Commandes"
+        itemCount={orders.length + (loading ? 1 : 0)}
+        estimateItemSize={82}
+        // Rows show before the list is first measured.
+        initialRect={{ width: window.innerWidth, height: window.innerHeight }}
+        getItemKey={(index) => (index < orders.length ? orders[index].id : 'loading')}
+        itemBuilder={(index) =>
+          index < orders.length ? (
+            <OrderCard order={orders[index]} onOpen={openOrder} />
+          ) : (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+              <CircularProgress size={28} aria-label="Chargement" />
+            </Box>
+          )
+        }
+        onScroll={onScroll}
+        onBottom={() => void fetchPage()}
+        sx={{ pb: 1 }}
+      />
+    );
+  } else if (loading) {
+    body = LoadingWidgets.loading('Chargement des données...');
+  } else {
+    const filtered = filters.searchInput !== '' || filters.hasFilter;
+    body = (
+      <EmptyStateWidget
+        icon={<ShoppingCartIcon />}
+        title="Aucune commande trouvée"
+        message={filtered ? 'Essayez de modifier vos filtres' : 'Les commandes apparaîtront ici'}
+        onAction={newOrder}
+        actionLabel="Nouvelle commande"
+      />
+    );
+  }
+
+  return (
+    <PageScaffold
+      title="Commandes"
+      onSearch={onSearch}
+      initialSearchText={initialSearchText}
+      actions={
+        <Tooltip title="Nouvelle commande">
+          <IconButton color="inherit" aria-label="Nouvelle commande" onClick={newOrder}>
+            <AddIcon />
+          </IconButton>
+        </Tooltip>
+      }
+      body={
+        <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          {chips}
+          {body}
+          {dialogs.host}
+        </Box>
+      }
+    />
+  );
+}
