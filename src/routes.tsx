@@ -71,7 +71,7 @@ const partnerHistory = new CustomAppRoute('/partner/:id/history', 'Historique pa
   permission: 'encours',
   iconData: HistoryIcon,
 });
-const saleOrder = new CustomAppRoute('/saleorder', 'Commandes', placeholder, {
+const saleOrder = new CustomAppRoute('/saleorder', 'Commandes', lazyPage(() => import('./sale_order/sale_order_list_page'), (m) => m.SaleOrderListPage), {
   permission: 'saleorders',
   showInMenu: true,
   showInHome: true,
