@@ -1,0 +1,569 @@
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import FilterListIcon from '@mui/icons-material/FilterList';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import {
+  getCoreRowModel,
+  getFilteredRowModel,
+  getSortedRowModel,
+  useReactTable,
+  type ColumnDef,
+  type ColumnFiltersState,
+  type SortingState,
+} from '@tanstack/react-table';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
+import { LoadingWidgets } from '../../../utils/loading_widgets';
+import type { GridColumnMenuDelegate, GridColumnMenuEntry } from '../empty_grid_column_menu_delegate';
+import {
+  cellText,
+  compareCellValues,
+  layoutColumnWidths,
+  matchesFilter,
+  type DataGridColumn,
+  type DataGridFilter,
+  type DataGridSort,
+} from './data_grid_column';
+import { FilterEditor } from './filter_editor';
+import { FitText } from './fit_text';
+import { DataGridPager, type DataGridFetch } from './data_grid_pager';
+
+/** What a page may do with its grid once the grid reports it is loaded. */
+export interface DataGridHandle {
+  /** Removes every row, shows the loading indicator and loads the first page again. */
+  refresh(): Promise<void>;
+  /** The number of rows the grid holds (the offset of the next page). */
+  readonly rowCount: number;
+  /** Forgets the selected row. */
+  clearCurrentCell(): void;
+}
+
+export interface DataGridProps<T> {
+  columns: readonly DataGridColumn<T>[];
+  /** Asked for the first page when the grid is shown, then for the next near the end of the rows. */
+  fetchPage: DataGridFetch<T>;
+  getRowKey?: (row: T, index: number) => string | number;
+  rowHeight?: number;
+  /** Sorting and column filters ask the server again from the first page instead of working on the rows held. */
+  serverSide?: boolean;
+  enableSorting?: boolean;
+  enableColumnFilters?: boolean;
+  /**
+   * Entries of each column's menu; by default sorting and filtering. A delegate without entries
+   * (`EmptyGridColumnMenuDelegate`) means no column menu.
+   */
+  columnMenu?: GridColumnMenuDelegate<DataGridColumn<T>>;
+  /** A tap selects (highlights) the row. */
+  selectable?: boolean;
+  onRowTap?: (row: T, index: number) => void;
+  onRowDoubleTap?: (row: T, index: number) => void;
+  onLoaded?: (handle: DataGridHandle) => void;
+  ref?: Ref<DataGridHandle>;
+  /** Shown when there is nothing to show; by default "Aucune donnée". */
+  emptyView?: ReactNode;
+  ariaLabel?: string;
+  /** The next page is asked this close to the end of the rows. */
+  loadAheadPx?: number;
+  /** Viewport size used until the grid is measured. */
+  initialRect?: { width: number; height: number };
+}
+
+export const headerHeight = 40;
+
+const menuEntries = {
+  sortAscending: { key: 'sort_asc', label: 'Tri croissant' },
+  sortDescending: { key: 'sort_desc', label: 'Tri décroissant' },
+  unsort: { key: 'unsort', label: 'Retirer le tri' },
+  filter: { key: 'filter', label: 'Filtrer…' },
+} satisfies Record<string, GridColumnMenuEntry>;
+
+// A covered page measures 0 x 0; keep the last real size so its rows survive until it shows again.
+function observeViewport(instance: Virtualizer<HTMLDivElement, Element>, onChange: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(instance, (rect) => {
+    if (rect.height > 0) onChange(rect);
+  });
+}
+
+function useWidth(ref: RefObject<HTMLElement | null>, initial: number): number {
+  const [width, setWidth] = useState(initial);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => {
+      if (element.clientWidth > 0) setWidth(element.clientWidth);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+const alignToFlex = { left: 'flex-start', center: 'center', right: 'flex-end' } as const;
+
+/**
+ * The one data grid of the app: columns with French formats, sorting and column filters
+ * (TanStack Table), only the visible rows in the DOM (TanStack Virtual), pages loaded as the
+ * user scrolls. It fills the height its parent gives it.
+ */
+export function DataGrid<T>({
+  columns,
+  fetchPage,
+  getRowKey,
+  rowHeight = 48,
+  serverSide = false,
+  enableSorting = true,
+  enableColumnFilters = true,
+  columnMenu,
+  selectable = false,
+  onRowTap,
+  onRowDoubleTap,
+  onLoaded,
+  ref,
+  emptyView,
+  ariaLabel,
+  loadAheadPx = 200,
+  initialRect,
+}: DataGridProps<T>) {
+  const [sorting, setSorting] = useState<SortingState>([]);
+  const [columnFilters, setColumnFilters] = useState<ColumnFiltersState>([]);
+  const [selectedKey, setSelectedKey] = useState<string | number | null>(null);
+  const [menu, setMenu] = useState<{ anchor: HTMLElement; column: DataGridColumn<T> } | null>(null);
+  const [filterEdit, setFilterEdit] = useState<{ anchor: HTMLElement; column: DataGridColumn<T> } | null>(null);
+
+  const query = useMemo(() => {
+    const sort: DataGridSort | null = sorting[0] ? { field: sorting[0].id, descending: sorting[0].desc } : null;
+    const filters: DataGridFilter[] = columnFilters.map((filter) => ({ field: filter.id, value: String(filter.value) }));
+    return { sorting: sort, filters };
+  }, [sorting, columnFilters]);
+
+  const [pager] = useState(() => new DataGridPager<T>(fetchPage));
+  const latestQuery = useRef(query);
+  useLayoutEffect(() => {
+    latestQuery.current = query;
+    pager.setSource(fetchPage, () => latestQuery.current);
+  });
+  const state = useSyncExternalStore(pager.subscribe, pager.getSnapshot);
+
+  const handle = useMemo<DataGridHandle>(
+    () => ({
+      refresh: () => pager.refresh(),
+      get rowCount() {
+        return pager.state.rows.length;
+      },
+      clearCurrentCell: () => setSelectedKey(null),
+    }),
+    [pager],
+  );
+  useImperativeHandle(ref, () => handle, [handle]);
+
+  const latestOnLoaded = useRef(onLoaded);
+  useLayoutEffect(() => {
+    latestOnLoaded.current = onLoaded;
+  });
+  useEffect(() => {
+    latestOnLoaded.current?.(handle);
+    void pager.refresh();
+    return () => pager.dispose();
+  }, [pager, handle]);
+
+  // Asked of the server: a change of sort or filters starts again from the first page.
+  const firstQuery = useRef(true);
+  useEffect(() => {
+    if (firstQuery.current) {
+      firstQuery.current = false;
+      return;
+    }
+    if (serverSide) void pager.refresh();
+  }, [query, serverSide, pager]);
+
+  const columnDefs = useMemo<ColumnDef<T>[]>(
+    () =>
+      columns.map((column) => ({
+        id: column.field,
+        accessorFn: (row: T) => column.value(row),
+        enableSorting: enableSorting && column.sortable !== false,
+        enableColumnFilter: enableColumnFilters && column.filterable !== false,
+        sortingFn: (a, b) => compareCellValues(column.value(a.original), column.value(b.original)),
+        filterFn: (row, _id, value) => matchesFilter(column, row.original, String(value)),
+        sortUndefined: 'last',
+      })),
+    [columns, enableSorting, enableColumnFilters],
+  );
+
+  const table = useReactTable<T>({
+    data: state.rows as T[],
+    columns: columnDefs,
+    state: { sorting, columnFilters },
+    onSortingChange: setSorting,
+    onColumnFiltersChange: setColumnFilters,
+    getCoreRowModel: getCoreRowModel(),
+    getSortedRowModel: serverSide ? undefined : getSortedRowModel(),
+    getFilteredRowModel: serverSide ? undefined : getFilteredRowModel(),
+    manualSorting: serverSide,
+    manualFiltering: serverSide,
+    enableMultiSort: false,
+    sortDescFirst: false,
+    ...(getRowKey ? { getRowId: (row: T, index: number) => String(getRowKey(row, index)) } : {}),
+  });
+  const rows = table.getRowModel().rows;
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const viewWidth = useWidth(scrollRef, initialRect?.width ?? 0);
+  const widths = layoutColumnWidths(columns, viewWidth);
+  const totalWidth = widths.reduce((sum, width) => sum + width, 0);
+
+  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    overscan: 8,
+    scrollMargin: headerHeight,
+    observeElementRect: observeViewport,
+    initialRect: initialRect ?? { width: window.innerWidth, height: window.innerHeight },
+    getItemKey: (index) => rows[index]?.id ?? index,
+  });
+
+  const nearEnd = useCallback(
+    (distance: number) => {
+      const element = scrollRef.current;
+      if (!element) return false;
+      return element.scrollHeight - element.clientHeight - element.scrollTop <= distance;
+    },
+    [],
+  );
+
+  const onScroll = () => {
+    // After an empty page only a scroll to the very end asks again.
+    if (nearEnd(state.lastPageEmpty ? 1 : loadAheadPx)) void pager.loadMore();
+  };
+
+  // A page that does not fill the viewport cannot be scrolled: ask for more by itself, as long as
+  // the server keeps sending rows.
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element || state.loading || state.endReached || state.lastPageEmpty || !state.loaded) return;
+    if (element.clientHeight > 0 && element.scrollHeight - element.clientHeight <= loadAheadPx) void pager.loadMore();
+  }, [state, loadAheadPx, pager]);
+
+  const rowKeyAt = (index: number) => rows[index]?.id ?? index;
+
+  const tapRow = (index: number) => {
+    const row = rows[index];
+    if (!row) return;
+    if (selectable) setSelectedKey(row.id);
+    onRowTap?.(row.original, index);
+  };
+
+  const focusRow = (index: number) => {
+    if (index < 0 || index >= rows.length) return;
+    virtualizer.scrollToIndex(index, { align: 'auto' });
+    requestAnimationFrame(() => {
+      scrollRef.current?.querySelector<HTMLElement>(`[data-row-index="${index}"]`)?.focus();
+    });
+  };
+
+  const onRowKeyDown = (event: KeyboardEvent<HTMLDivElement>, index: number) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      tapRow(index);
+    } else if (event.key === 'ArrowDown') {
+      event.preventDefault();
+      focusRow(index + 1);
+    } else if (event.key === 'ArrowUp') {
+      event.preventDefault();
+      focusRow(index - 1);
+    }
+  };
+
+  const entriesOf = (column: DataGridColumn<T>): readonly GridColumnMenuEntry[] => {
+    if (columnMenu) return columnMenu.entries(column);
+    const tableColumn = table.getColumn(column.field);
+    if (!tableColumn) return [];
+    const entries: GridColumnMenuEntry[] = [];
+    if (tableColumn.getCanSort()) {
+      entries.push(menuEntries.sortAscending, menuEntries.sortDescending);
+      if (tableColumn.getIsSorted()) entries.push(menuEntries.unsort);
+    }
+    if (tableColumn.getCanFilter()) entries.push(menuEntries.filter);
+    return entries;
+  };
+
+  const onMenuEntry = (column: DataGridColumn<T>, entry: GridColumnMenuEntry, anchor: HTMLElement) => {
+    setMenu(null);
+    if (columnMenu) {
+      columnMenu.onSelected(column, entry);
+      return;
+    }
+    const tableColumn = table.getColumn(column.field);
+    if (!tableColumn) return;
+    if (entry.key === menuEntries.sortAscending.key) tableColumn.toggleSorting(false);
+    else if (entry.key === menuEntries.sortDescending.key) tableColumn.toggleSorting(true);
+    else if (entry.key === menuEntries.unsort.key) tableColumn.clearSorting();
+    else if (entry.key === menuEntries.filter.key) setFilterEdit({ anchor, column });
+  };
+
+  const setFilter = (field: string, value: string) => {
+    table.getColumn(field)?.setFilterValue(value.trim() === '' ? undefined : value.trim());
+  };
+
+  const activeFilters = columnFilters
+    .map((filter) => ({ column: columns.find((column) => column.field === filter.id), value: String(filter.value) }))
+    .filter((filter): filter is { column: DataGridColumn<T>; value: string } => filter.column !== undefined);
+
+  const virtualRows = virtualizer.getVirtualItems();
+  const showEmpty = state.loaded && !state.loading && rows.length === 0;
+  const showSpinner = state.loading && rows.length === 0;
+
+  return (
+    <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0, minWidth: 0 }}>
+      {activeFilters.length > 0 && (
+        <Box
+          aria-label="Filtres des colonnes"
+          sx={{ display: 'flex', gap: 0.5, px: 1, py: 0.5, overflowX: 'auto', flexShrink: 0, borderBottom: 1, borderColor: 'divider' }}
+        >
+          {activeFilters.map(({ column, value }) => (
+            <Chip
+              key={column.field}
+              size="small"
+              icon={<FilterListIcon />}
+              label={`${column.title} : ${value}`}
+              onClick={(event) => setFilterEdit({ anchor: event.currentTarget, column })}
+              onDelete={() => setFilter(column.field, '')}
+            />
+          ))}
+        </Box>
+      )}
+      <Box
+        ref={scrollRef}
+        role="grid"
+        aria-label={ariaLabel}
+        aria-rowcount={rows.length + 1}
+        aria-busy={state.loading}
+        onScroll={onScroll}
+        onWheel={(event) => {
+          const element = scrollRef.current;
+          if (event.deltaY > 0 && element && element.scrollHeight <= element.clientHeight) void pager.loadMore();
+        }}
+        sx={{ flex: '1 1 auto', minHeight: 0, overflow: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
+      >
+        <Box
+          role="row"
+          aria-rowindex={1}
+          sx={{
+            position: 'sticky',
+            top: 0,
+            zIndex: 2,
+            display: 'flex',
+            width: totalWidth,
+            minWidth: '100%',
+            height: headerHeight,
+            bgcolor: 'grey.100',
+            borderBottom: 1,
+            borderColor: 'divider',
+          }}
+        >
+          {columns.map((column, index) => {
+            const tableColumn = table.getColumn(column.field);
+            const sorted = tableColumn?.getIsSorted() ?? false;
+            const canSort = tableColumn?.getCanSort() ?? false;
+            const filtered = tableColumn?.getIsFiltered() ?? false;
+            const entries = entriesOf(column);
+            const align = column.align ?? 'left';
+            return (
+              <Box
+                key={column.field}
+                role="columnheader"
+                aria-sort={sorted === 'asc' ? 'ascending' : sorted === 'desc' ? 'descending' : undefined}
+                sx={{ width: widths[index], flexShrink: 0, display: 'flex', alignItems: 'center', minWidth: 0, borderRight: 1, borderColor: 'divider' }}
+              >
+                <ButtonBase
+                  disabled={!canSort}
+                  onClick={tableColumn?.getToggleSortingHandler()}
+                  sx={{
+                    flex: 1,
+                    minWidth: 0,
+                    height: '100%',
+                    px: 1,
+                    gap: 0.25,
+                    justifyContent: alignToFlex[align],
+                    fontWeight: 600,
+                    fontSize: 13,
+                    color: 'text.primary',
+                  }}
+                >
+                  {filtered && <FilterListIcon aria-label="filtré" sx={{ fontSize: 14, color: 'primary.main' }} />}
+                  <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                    {column.title}
+                  </Box>
+                  {sorted === 'asc' && <ArrowUpwardIcon aria-hidden sx={{ fontSize: 14 }} />}
+                  {sorted === 'desc' && <ArrowDownwardIcon aria-hidden sx={{ fontSize: 14 }} />}
+                </ButtonBase>
+                {entries.length > 0 && (
+                  <IconButton
+                    size="small"
+                    aria-label={`Menu de la colonne ${column.title}`}
+                    onClick={(event) => setMenu({ anchor: event.currentTarget, column })}
+                    sx={{ p: 0.25, mr: 0.25 }}
+                  >
+                    <MoreVertIcon sx={{ fontSize: 18 }} />
+                  </IconButton>
+                )}
+              </Box>
+            );
+          })}
+        </Box>
+        <Box sx={{ position: 'relative', width: totalWidth, minWidth: '100%', height: virtualizer.getTotalSize() }}>
+          {virtualRows.map((virtualRow) => {
+            const row = rows[virtualRow.index];
+            if (!row) return null;
+            const selected = selectable && selectedKey === rowKeyAt(virtualRow.index);
+            return (
+              <Box
+                key={virtualRow.key}
+                role="row"
+                aria-rowindex={virtualRow.index + 2}
+                aria-selected={selectable ? selected : undefined}
+                data-row-index={virtualRow.index}
+                tabIndex={0}
+                onClick={() => tapRow(virtualRow.index)}
+                onDoubleClick={() => onRowDoubleTap?.(row.original, virtualRow.index)}
+                onKeyDown={(event) => onRowKeyDown(event, virtualRow.index)}
+                sx={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  display: 'flex',
+                  width: totalWidth,
+                  minWidth: '100%',
+                  height: rowHeight,
+                  transform: `translateY(${virtualRow.start - headerHeight}px)`,
+                  borderBottom: 1,
+                  borderColor: 'divider',
+                  cursor: onRowTap ? 'pointer' : 'default',
+                  touchAction: 'manipulation',
+                  bgcolor: selected ? 'action.selected' : 'background.paper',
+                  '&:hover': { bgcolor: selected ? 'action.selected' : 'action.hover' },
+                  '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: -2 },
+                }}
+              >
+                {columns.map((column, index) => (
+                  <GridCell key={column.field} column={column} row={row.original} width={widths[index]} />
+                ))}
+              </Box>
+            );
+          })}
+        </Box>
+      </Box>
+      {state.loading && (
+        <LinearProgress
+          aria-label="Chargement"
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            zIndex: 3,
+            ...(state.refreshing ? { top: headerHeight + (activeFilters.length > 0 ? 33 : 0) } : { bottom: 0 }),
+          }}
+        />
+      )}
+      {showSpinner && (
+        <Box sx={{ position: 'absolute', inset: 0, top: headerHeight, display: 'flex', justifyContent: 'center', alignItems: 'center', pointerEvents: 'none' }}>
+          <CircularProgress />
+        </Box>
+      )}
+      {showEmpty && (
+        <Box sx={{ position: 'absolute', inset: 0, top: headerHeight, display: 'flex', pointerEvents: 'none' }}>
+          {emptyView ?? LoadingWidgets.emptyState()}
+        </Box>
+      )}
+      <Menu open={menu !== null} anchorEl={menu?.anchor} onClose={() => setMenu(null)}>
+        {menu &&
+          entriesOf(menu.column).map((entry) => (
+            <MenuItem key={entry.key} dense onClick={() => onMenuEntry(menu.column, entry, menu.anchor)}>
+              {entry.label}
+            </MenuItem>
+          ))}
+      </Menu>
+      {filterEdit && (
+        <FilterEditor
+          anchor={filterEdit.anchor}
+          title={filterEdit.column.title}
+          initialValue={String(table.getColumn(filterEdit.column.field)?.getFilterValue() ?? '')}
+          onApply={(value) => {
+            setFilter(filterEdit.column.field, value);
+            setFilterEdit(null);
+          }}
+          onClose={() => setFilterEdit(null)}
+        />
+      )}
+    </Box>
+  );
+}
+
+function GridCell<T>({ column, row, width }: { column: DataGridColumn<T>; row: T; width: number }) {
+  const align = column.align ?? 'left';
+  const lines = column.maxLines ?? 1;
+  let content: ReactNode;
+  if (column.render) content = column.render(row);
+  else if (column.shrinkToFit && lines === 1) content = <FitText text={cellText(column, row)} align={align} width={width} />;
+  else
+    content = (
+      <Box
+        component="span"
+        sx={{
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: lines,
+          overflow: 'hidden',
+          textAlign: align,
+          wordBreak: 'break-word',
+          width: '100%',
+        }}
+      >
+        {cellText(column, row)}
+      </Box>
+    );
+  return (
+    <Box
+      role="gridcell"
+      sx={{
+        width,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: alignToFlex[align],
+        px: 1,
+        minWidth: 0,
+        overflow: 'hidden',
+        fontSize: 13,
+        lineHeight: 1.3,
+      }}
+    >
+      {content}
+    </Box>
+  );
+}
