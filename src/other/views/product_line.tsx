@@ -1,0 +1,714 @@
+import AddIcon from '@mui/icons-material/Add';
+import DeleteIcon from '@mui/icons-material/Delete';
+import RestoreIcon from '@mui/icons-material/Restore';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import NativeSelect from '@mui/material/NativeSelect';
+import Typography from '@mui/material/Typography';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { SearchFieldProductUosModel } from '../../api/models/search_field_product_uos_model';
+import { SearchFieldSaleProductModel } from '../../api/models/search_field_sale_product_model';
+import { StockPickingLabelModel } from '../../api/models/stock_picking_label_model';
+import { formatNumber, parseNumber } from '../../utils/utils';
+import { CustomGenericFormFieldBox } from './custom_generic_form_field_box';
+import { CustomGenericFormFieldInput } from './custom_generic_form_field_input';
+import { formatWithRounding, readQuantity, roundToPrecision } from './product_line_rules';
+
+/** Answers true only when the user confirmed; false or nothing keeps things as they are. */
+export type ShowConfirmDialog = (title: string, message: string) => Promise<boolean | null | undefined>;
+
+export type ProductChangedCallback = (
+  productId: number,
+  productName: string,
+  unitId: number,
+  unitName: string,
+  unitRounding: number,
+  secUnitId: number,
+  secUnitName: string,
+  secUnitRounding: number,
+  secUnitFactor: number,
+  trackLabel: boolean,
+) => void;
+
+export type UnitChangedCallback = (unitId: number, unitName: string, rounding: number) => void;
+
+export interface ProductLineProps {
+  /** Stable identity among the sibling lines; the swipe gesture is keyed on it. */
+  lineKey: string;
+  productId: number;
+  productName: string;
+  isDeleted: boolean;
+  editable: boolean;
+  quantity: number;
+  unitId: number;
+  unitName: string;
+  unitRounding: number;
+  secQuantity: number;
+  secUnitId: number;
+  secUnitName: string;
+  secUnitRounding: number;
+  /** Second-unit quantity per one main unit; 0 disables the conversion. */
+  secUnitFactor: number;
+  unitPrice: number;
+  totalPrice: number;
+  isLogisticQty: boolean;
+  labels: readonly StockPickingLabelModel[];
+  /** "in", "int" or "out" for a stock move line. */
+  pickingType?: string | null;
+  /** Also chooses the wording of the delete question (order line or stock line). */
+  showPrice: boolean;
+  showLogisticQty: boolean;
+  trackLabel: boolean;
+  showSecUnit: boolean;
+  unitSelectable: boolean;
+  dismissible: boolean;
+
+  onProductChanged: ProductChangedCallback;
+  onQuantityChanged: (quantity: number) => void;
+  onUnitChanged: UnitChangedCallback;
+  onSecUomQuantityChanged?: (quantity: number) => void;
+  /** Without it the second unit's name is read-only. */
+  onSecUomUnitChanged?: UnitChangedCallback;
+  onPriceChanged?: (price: number) => void;
+  onLogisticQtyChanged?: (value: boolean) => void;
+  onDeleteLine?: () => void;
+  onRestoreLine?: () => void;
+  onLabelAdded?: (label: StockPickingLabelModel) => void;
+  onDeleteLabel?: (position: number) => void;
+  onLabelQuantityChanged?: (position: number, quantity: number, secQuantity: number) => void;
+  searchProducts: (text: string) => Promise<readonly SearchFieldSaleProductModel[]>;
+  searchUnits: () => Promise<readonly SearchFieldProductUosModel[]>;
+  searchLabels?: (text: string) => Promise<readonly StockPickingLabelModel[]>;
+  showConfirmDialog: ShowConfirmDialog;
+}
+
+export const deleteLineTitle = 'Confirmer la suppression';
+export const deleteSaleLineMessage = 'Êtes-vous sûr de vouloir supprimer cette ligne de commande ?';
+export const deleteStockLineMessage = 'Êtes-vous sûr de vouloir supprimer cette ligne de stock ?';
+export const deleteLabelMessage = 'Êtes-vous sûr de vouloir supprimer cette étiquette ?';
+export const restoreLineText = 'Ligne supprimée, cliquez ici pour la restaurer';
+
+// Out of sight until it has the keyboard focus: the keyboard's way to delete a line.
+const hiddenUntilFocused = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  '&:focus-visible': { position: 'static', width: 'auto', height: 'auto', margin: 0, padding: '4px 8px', clip: 'auto', overflow: 'visible' },
+} as const;
+
+const byId = <T extends { id: number }>(a: T, b: T) => a.id === b.id;
+const byName = <T extends { name: string }>(item: T) => item.name;
+const noLabels = async (): Promise<readonly StockPickingLabelModel[]> => [];
+
+/** A label's quantities and the line's units, for the label entries. */
+interface LabelUnits {
+  unitRounding: number;
+  secUnitRounding: number;
+  showSecUnit: boolean;
+}
+
+/** Shows and edits one product line; the host owns the record and rebuilds the component after each callback. */
+export const ProductLine = memo(function ProductLine(props: ProductLineProps) {
+  const { lineKey, isDeleted, editable, dismissible, showPrice, showConfirmDialog, onDeleteLine, onRestoreLine } = props;
+  const name = props.productName !== '' ? `Ligne ${props.productName}` : 'Ligne sans produit';
+
+  const askDelete = useCallback(async (): Promise<boolean> => {
+    const answer = await showConfirmDialog(deleteLineTitle, showPrice ? deleteSaleLineMessage : deleteStockLineMessage);
+    if (answer !== true) return false;
+    onDeleteLine?.();
+    return true;
+  }, [showConfirmDialog, showPrice, onDeleteLine]);
+
+  if (isDeleted) {
+    return (
+      <Box role="group" aria-label={name} sx={{ display: 'flex', justifyContent: 'center' }}>
+        <Button startIcon={<RestoreIcon />} onClick={() => onRestoreLine?.()} sx={{ color: 'grey.600', textTransform: 'none' }}>
+          {restoreLineText}
+        </Button>
+      </Box>
+    );
+  }
+
+  const content = <LineContent {...props} />;
+  return (
+    <Box role="group" aria-label={name} data-line-key={lineKey}>
+      {dismissible && editable ? (
+        <SwipeToDelete key={lineKey} onSwiped={askDelete}>
+          {content}
+        </SwipeToDelete>
+      ) : (
+        content
+      )}
+    </Box>
+  );
+});
+
+function LineContent(props: ProductLineProps) {
+  const {
+    productId,
+    productName,
+    editable,
+    quantity,
+    unitId,
+    unitName,
+    unitRounding,
+    secQuantity,
+    secUnitName,
+    secUnitRounding,
+    secUnitFactor,
+    unitPrice,
+    totalPrice,
+    isLogisticQty,
+    showPrice,
+    showLogisticQty,
+    showSecUnit,
+    unitSelectable,
+    onProductChanged,
+    onQuantityChanged,
+    onUnitChanged,
+    onSecUomQuantityChanged,
+    onSecUomUnitChanged,
+    onPriceChanged,
+    onLogisticQtyChanged,
+    searchProducts,
+    searchUnits,
+  } = props;
+
+  const product = useMemo(
+    () => (productId !== 0 || productName !== '' ? SearchFieldSaleProductModel.fromJson({ id: productId, name: productName }) : null),
+    [productId, productName],
+  );
+  const unit = useMemo(
+    () => (unitName !== '' ? new SearchFieldProductUosModel(unitId, unitName, unitRounding) : null),
+    [unitId, unitName, unitRounding],
+  );
+
+  // The factor converts each typed quantity into the other unit; the converted value is not snapped again.
+  const mainQuantityTyped = (value: number | null) => {
+    const snapped = roundToPrecision(value ?? 0, unitRounding);
+    onQuantityChanged(snapped);
+    if (secUnitFactor !== 0 && onSecUomQuantityChanged) onSecUomQuantityChanged(snapped * secUnitFactor);
+  };
+  const secQuantityTyped = (value: number | null) => {
+    const snapped = roundToPrecision(value ?? 0, secUnitRounding);
+    onSecUomQuantityChanged?.(snapped);
+    if (secUnitFactor !== 0) onQuantityChanged(snapped / secUnitFactor);
+  };
+
+  const productPicked = (item: SearchFieldSaleProductModel | null) => {
+    if (!item) return;
+    onProductChanged(
+      item.id,
+      item.name,
+      item.uoiId,
+      item.uoiIdName,
+      item.uoiRounding,
+      item.secUomId,
+      item.secUomIdName,
+      item.secUomRounding,
+      item.secUomFactor,
+      item.trackLabel,
+    );
+  };
+
+  const labelsSection = props.trackLabel ? <LabelsSection {...props} /> : null;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, py: 1 }}>
+      <CustomGenericFormFieldBox editable={editable} label="Produit">
+        <CustomGenericFormFieldInput<SearchFieldSaleProductModel>
+          editable={editable}
+          value={product}
+          items={searchProducts}
+          itemText={byName}
+          equality={byId}
+          onChange={productPicked}
+          fitContent={false}
+          hint="Choisir un produit"
+        />
+      </CustomGenericFormFieldBox>
+      {labelsSection}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1 }}>
+        {showSecUnit && (
+          <CustomGenericFormFieldBox editable={editable}>
+            <QuantityInput
+              editable={editable}
+              value={secQuantity}
+              rounding={secUnitRounding}
+              ariaLabel="Seconde quantité"
+              onChange={secQuantityTyped}
+            />
+            <CustomGenericFormFieldInput<string>
+              editable={editable && onSecUomUnitChanged !== undefined}
+              value={secUnitName}
+              filled
+              grows={false}
+              ariaLabel="Seconde unité"
+              onChange={(text) => onSecUomUnitChanged?.(0, text ?? '', secUnitRounding)}
+            />
+          </CustomGenericFormFieldBox>
+        )}
+        <CustomGenericFormFieldBox editable={editable}>
+          <QuantityInput editable={editable} value={quantity} rounding={unitRounding} ariaLabel="Quantité" onChange={mainQuantityTyped} />
+          {unitSelectable ? (
+            <Box sx={{ minWidth: 72, display: 'flex' }}>
+              <CustomGenericFormFieldInput<SearchFieldProductUosModel>
+                editable={editable}
+                value={unit}
+                items={searchUnits}
+                itemText={byName}
+                equality={byId}
+                ariaLabel="Unité"
+                hint="Unité"
+                fitContent={false}
+                onChange={(picked) => picked && onUnitChanged(picked.id, picked.name, picked.rounding)}
+              />
+            </Box>
+          ) : (
+            <CustomGenericFormFieldInput<string>
+              editable={editable}
+              value={unitName}
+              filled
+              grows={false}
+              ariaLabel="Unité"
+              onChange={(text) => onUnitChanged(0, text ?? '', unitRounding)}
+            />
+          )}
+          {showLogisticQty && (
+            <LogisticSelector editable={editable} value={isLogisticQty} onChange={(value) => onLogisticQtyChanged?.(value)} />
+          )}
+        </CustomGenericFormFieldBox>
+        {showPrice && (
+          <>
+            <CustomGenericFormFieldBox editable={editable}>
+              <CustomGenericFormFieldInput<number>
+                editable={editable}
+                value={unitPrice}
+                decimal
+                textAlign="end"
+                ariaLabel="Prix unitaire"
+                displayText={(value) => formatNumber(value ?? 0)}
+                parser={parseNumber}
+                onChange={(value) => onPriceChanged?.(value ?? 0)}
+              />
+              <CustomGenericFormFieldInput<string> editable={false} value="TTC" filled />
+            </CustomGenericFormFieldBox>
+            <CustomGenericFormFieldBox editable={false}>
+              <Typography aria-label="Total" sx={{ py: 0.5, textAlign: 'end', whiteSpace: 'nowrap' }}>
+                {formatNumber(totalPrice)}
+              </Typography>
+              <CustomGenericFormFieldInput<string> editable={false} value="Total" filled />
+            </CustomGenericFormFieldBox>
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+interface QuantityInputProps {
+  editable: boolean;
+  value: number;
+  rounding: number;
+  ariaLabel: string;
+  onChange: (value: number | null) => void;
+}
+
+function QuantityInput({ editable, value, rounding, ariaLabel, onChange }: QuantityInputProps) {
+  return (
+    <CustomGenericFormFieldInput<number>
+      editable={editable}
+      value={value}
+      decimal
+      textAlign="end"
+      ariaLabel={ariaLabel}
+      displayText={(shown) => formatWithRounding(shown, rounding)}
+      parser={readQuantity}
+      onChange={onChange}
+    />
+  );
+}
+
+const logisticTexts = { false: '(QTE)', true: '/FDX' } as const;
+
+function LogisticSelector({ editable, value, onChange }: { editable: boolean; value: boolean; onChange: (value: boolean) => void }) {
+  if (!editable) {
+    return (
+      <Typography aria-label="Quantité logistique" sx={{ px: 0.5, whiteSpace: 'nowrap' }}>
+        {logisticTexts[value ? 'true' : 'false']}
+      </Typography>
+    );
+  }
+  return (
+    <NativeSelect
+      value={value ? 'true' : 'false'}
+      onChange={(event) => onChange(event.target.value === 'true')}
+      disableUnderline
+      inputProps={{ 'aria-label': 'Quantité logistique' }}
+      sx={{ flexShrink: 0, '& select': { py: 0.5 } }}
+    >
+      <option value="false">{logisticTexts.false}</option>
+      <option value="true">{logisticTexts.true}</option>
+    </NativeSelect>
+  );
+}
+
+function LabelsSection(props: ProductLineProps) {
+  const { labels, editable, pickingType, unitRounding, secUnitRounding, showSecUnit, showConfirmDialog, onDeleteLabel, onLabelAdded, onLabelQuantityChanged, searchLabels } = props;
+  const [typedName, setTypedName] = useState('');
+  const units: LabelUnits = { unitRounding, secUnitRounding, showSecUnit };
+  const hasEntry = editable && (pickingType === 'in' || pickingType === 'int' || pickingType === 'out');
+  if (labels.length === 0 && !hasEntry) return null;
+
+  const askDeleteLabel = async (position: number) => {
+    if (!editable) return;
+    const answer = await showConfirmDialog(deleteLineTitle, deleteLabelMessage);
+    if (answer === true) onDeleteLabel?.(position);
+  };
+
+  const createLabel = () => {
+    const name = typedName.trim();
+    if (name === '') return;
+    onLabelAdded?.(
+      new StockPickingLabelModel({
+        name,
+        uomQty: roundToPrecision(1, unitRounding),
+        secUomQty: roundToPrecision(1, secUnitRounding),
+        id: 0,
+      }),
+    );
+    setTypedName('');
+  };
+
+  return (
+    <Box aria-label="Étiquettes" role="region" sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 1 }}>
+      {labels.map((label, position) =>
+        pickingType === 'in' && editable ? (
+          <LongPress key={position} label={`Étiquette ${label.name}`} onLongPress={() => void askDeleteLabel(position)}>
+            <CustomGenericFormFieldBox editable>
+              <CustomGenericFormFieldInput<string> editable={false} value={label.name} filled />
+              {units.showSecUnit && (
+                <QuantityInput
+                  editable
+                  value={label.secUomQty}
+                  rounding={units.secUnitRounding}
+                  ariaLabel={`Seconde quantité de ${label.name}`}
+                  onChange={(value) =>
+                    onLabelQuantityChanged?.(position, label.uomQty, roundToPrecision(value ?? 0, units.secUnitRounding))
+                  }
+                />
+              )}
+              <QuantityInput
+                editable
+                value={label.uomQty}
+                rounding={units.unitRounding}
+                ariaLabel={`Quantité de ${label.name}`}
+                onChange={(value) => onLabelQuantityChanged?.(position, roundToPrecision(value ?? 0, units.unitRounding), label.secUomQty)}
+              />
+            </CustomGenericFormFieldBox>
+          </LongPress>
+        ) : (
+          <LongPress key={position} label={`Étiquette ${label.name}`} enabled={editable} onLongPress={() => void askDeleteLabel(position)}>
+            <LabelChip label={label} units={units} />
+          </LongPress>
+        ),
+      )}
+      {hasEntry && (
+        <CustomGenericFormFieldBox editable label="Étiquette">
+          {pickingType === 'in' ? (
+            <CustomGenericFormFieldInput<string>
+              editable
+              value={typedName}
+              hint="Crée.."
+              grows={false}
+              fitContent={false}
+              ariaLabel="Nouvelle étiquette"
+              onChange={(text) => setTypedName(text ?? '')}
+              onSubmit={createLabel}
+            />
+          ) : (
+            <CustomGenericFormFieldInput<StockPickingLabelModel>
+              editable
+              value={null}
+              items={searchLabels ?? noLabels}
+              itemText={byName}
+              equality={byId}
+              hint="Recherche.."
+              fitContent={false}
+              ariaLabel="Rechercher une étiquette"
+              onChange={(picked) => picked && onLabelAdded?.(picked)}
+            />
+          )}
+          <IconButton
+            size="small"
+            aria-label="Ajouter l'étiquette"
+            onClick={pickingType === 'in' ? createLabel : undefined}
+            sx={{ flexShrink: 0 }}
+          >
+            <AddIcon fontSize="small" />
+          </IconButton>
+        </CustomGenericFormFieldBox>
+      )}
+    </Box>
+  );
+}
+
+function LabelChip({ label, units }: { label: StockPickingLabelModel; units: LabelUnits }) {
+  return (
+    <Box
+      sx={{ display: 'inline-flex', alignItems: 'baseline', gap: 0.75, px: 1.25, py: 0.5, borderRadius: 4, bgcolor: 'grey.200', maxWidth: '100%' }}
+    >
+      <Typography variant="body2" component="span" noWrap>
+        {label.name}
+      </Typography>
+      <Typography variant="caption" component="span" sx={{ color: 'grey.600' }}>
+        {formatWithRounding(label.secUomQty, units.secUnitRounding)}
+      </Typography>
+      <Typography variant="caption" component="span" sx={{ color: 'grey.600' }}>
+        {formatWithRounding(label.uomQty, units.unitRounding)}
+      </Typography>
+    </Box>
+  );
+}
+
+const longPressMs = 500;
+const movementSlop = 10;
+
+/** A long press (touch or mouse), a right click or the Delete key on the focused entry. */
+function LongPress({ label, enabled = true, onLongPress, children }: { label: string; enabled?: boolean; onLongPress: () => void; children: ReactNode }) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const cancel = () => {
+    clearTimeout(timer.current);
+    start.current = null;
+  };
+  if (!enabled) return <Box sx={{ display: 'inline-flex', maxWidth: '100%' }}>{children}</Box>;
+  return (
+    <Box
+      aria-label={label}
+      tabIndex={0}
+      onPointerDown={(event: PointerEvent) => {
+        if (event.button !== 0) return;
+        start.current = { x: event.clientX, y: event.clientY };
+        clearTimeout(timer.current);
+        timer.current = setTimeout(() => {
+          start.current = null;
+          onLongPress();
+        }, longPressMs);
+      }}
+      onPointerMove={(event: PointerEvent) => {
+        const origin = start.current;
+        if (origin && Math.hypot(event.clientX - origin.x, event.clientY - origin.y) > movementSlop) cancel();
+      }}
+      onPointerUp={cancel}
+      onPointerCancel={cancel}
+      onPointerLeave={cancel}
+      onContextMenu={(event: MouseEvent) => {
+        event.preventDefault();
+        cancel();
+        onLongPress();
+      }}
+      onKeyDown={(event: KeyboardEvent) => {
+        if ((event.key === 'Delete' || event.key === 'Backspace') && event.target === event.currentTarget) {
+          event.preventDefault();
+          onLongPress();
+        }
+      }}
+      sx={{ display: 'inline-flex', maxWidth: '100%', borderRadius: 1, userSelect: 'none', WebkitTouchCallout: 'none' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** Past this share of its width a released swipe asks to delete the line. */
+const swipeThreshold = 0.35;
+const settleMs = 200;
+
+/**
+ * Swipe from the end side towards the start over a red background (touch or mouse). The line goes
+ * only when the confirmation answers true; otherwise it slides back.
+ */
+function SwipeToDelete({ onSwiped, children }: { onSwiped: () => Promise<boolean>; children: ReactNode }) {
+  const [offset, setOffset] = useState(0);
+  const [animated, setAnimated] = useState(false);
+  const frame = useRef<HTMLDivElement>(null);
+  const gesture = useRef<{ pointerId: number; x: number; y: number; dragging: boolean } | null>(null);
+  const suppressClick = useRef(false);
+  const busy = useRef(false);
+
+  const settle = (to: number) => {
+    setAnimated(true);
+    setOffset(to);
+  };
+
+  const ask = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    const width = frame.current?.clientWidth ?? 0;
+    settle(-width);
+    let deleted = false;
+    try {
+      deleted = await onSwiped();
+    } finally {
+      busy.current = false;
+      // A deleted line is replaced by its restore button; otherwise it comes back.
+      if (!deleted) settle(0);
+    }
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (busy.current || !event.isPrimary || event.button !== 0) return;
+    // With a mouse, a drag that starts in a text field selects text rather than swiping.
+    if (event.pointerType === 'mouse' && (event.target as HTMLElement).closest('input, textarea, select')) return;
+    gesture.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, dragging: false };
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = gesture.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    const dx = event.clientX - current.x;
+    const dy = event.clientY - current.y;
+    if (!current.dragging) {
+      if (Math.abs(dy) > movementSlop && Math.abs(dy) >= Math.abs(dx)) {
+        gesture.current = null;
+        return;
+      }
+      if (dx > -movementSlop || Math.abs(dx) <= Math.abs(dy)) return;
+      current.dragging = true;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+      setAnimated(false);
+    }
+    setOffset(Math.min(0, dx));
+  };
+
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const current = gesture.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    gesture.current = null;
+    if (!current.dragging) return;
+    suppressClick.current = true;
+    setTimeout(() => (suppressClick.current = false), 0);
+    const width = frame.current?.clientWidth ?? 0;
+    const dx = event.clientX - current.x;
+    if (!cancelled && width > 0 && -dx > width * swipeThreshold) void ask();
+    else settle(0);
+  };
+
+  return (
+    <Box ref={frame} sx={{ position: 'relative', overflow: 'hidden', borderRadius: 1 }}>
+      {offset < 0 && (
+        <Box
+          aria-hidden
+          sx={{ position: 'absolute', inset: 0, bgcolor: 'error.main', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', pr: 2 }}
+        >
+          <DeleteIcon sx={{ color: 'common.white' }} />
+        </Box>
+      )}
+      <Box
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={(event) => onPointerEnd(event, false)}
+        onPointerCancel={(event) => onPointerEnd(event, true)}
+        onClickCapture={(event) => {
+          if (suppressClick.current) {
+            event.preventDefault();
+            event.stopPropagation();
+          }
+        }}
+        sx={{
+          position: 'relative',
+          bgcolor: 'background.default',
+          touchAction: 'pan-y',
+          transform: offset === 0 ? 'none' : `translateX(${offset}px)`,
+          transition: animated ? `transform ${settleMs}ms ease-out` : 'none',
+        }}
+      >
+        {children}
+        <Button
+          size="small"
+          color="error"
+          onClick={() => void ask()}
+          sx={hiddenUntilFocused}
+        >
+          Supprimer la ligne
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+interface PendingConfirmation {
+  title: string;
+  message: string;
+  answer: (value: boolean) => void;
+}
+
+/**
+ * The editors' confirmation dialog: the title and message given, "Annuler" answering false and
+ * "Confirmer" true; closing it otherwise answers false.
+ */
+export function useConfirmDialog(): { confirmDialog: ReactNode; showConfirmDialog: (title: string, message: string) => Promise<boolean> } {
+  const [pending, setPending] = useState<PendingConfirmation | null>(null);
+  const latest = useRef<PendingConfirmation | null>(null);
+  // A dialog still open when the host goes away answers false, so no caller waits for ever.
+  useEffect(() => () => latest.current?.answer(false), []);
+  const showConfirmDialog = useCallback(
+    (title: string, message: string) =>
+      new Promise<boolean>((resolve) => {
+        latest.current?.answer(false);
+        const entry: PendingConfirmation = {
+          title,
+          message,
+          answer: (value) => {
+            if (latest.current === entry) {
+              latest.current = null;
+              setPending(null);
+            }
+            resolve(value);
+          },
+        };
+        latest.current = entry;
+        setPending(entry);
+      }),
+    [],
+  );
+  const confirmDialog = pending ? (
+    <Dialog open onClose={() => pending.answer(false)} aria-labelledby="confirm-dialog-title">
+      <DialogTitle id="confirm-dialog-title">{pending.title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{pending.message}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => pending.answer(false)}>Annuler</Button>
+        <Button onClick={() => pending.answer(true)} color="error" autoFocus>
+          Confirmer
+        </Button>
+      </DialogActions>
+    </Dialog>
+  ) : null;
+  return { confirmDialog, showConfirmDialog };
+}

@@ -1,0 +1,267 @@
+import { atom, type PrimitiveAtom } from 'jotai/vanilla';
+import { markDeleted, markModified, restore } from '../api/models/modification_state';
+import type { ResPartnerModel } from '../api/models/res_partner_model';
+import { SaleOrderModel } from '../api/models/sale_order_model';
+import { SalesOrderLineModel } from '../api/models/sales_order_line_model';
+import type { WorkflowAction } from '../api/models/workflow_action';
+import { SnackbarGlobal } from '../other/snackbar_global';
+import type { AppStore } from '../utils/app_store';
+import { AppLogger, LogArea, errorText } from '../utils/logger';
+import { canSaveOrder, SaleOrderService, type LineProduct } from './sale_order_service';
+
+export const savedText = 'Sauvegardé avec succès';
+
+export interface SaleOrderDetailStateChanges {
+  saleOrder?: SaleOrderModel;
+  editable?: boolean;
+  loading?: boolean;
+  popLock?: boolean;
+  situationEncours?: string | null;
+  clearSituation?: boolean;
+  loadError?: string | null;
+  clearLoadError?: boolean;
+}
+
+/** The order editor's state; replaced as a whole on every change (the order itself is edited in place). */
+export class SaleOrderDetailState {
+  constructor(
+    readonly saleOrder: SaleOrderModel,
+    /** Header and lines can be changed. */
+    readonly editable: boolean,
+    /** A load, a save or a workflow step is running. */
+    readonly loading: boolean,
+    /** Unsaved changes: leaving the page must be confirmed. */
+    readonly popLock: boolean,
+    /** The customer's situation line. */
+    readonly situationEncours: string | null,
+    /** Why the order could not be loaded; the page then offers to retry. */
+    readonly loadError: string | null = null,
+  ) {}
+
+  static initial(): SaleOrderDetailState {
+    return new SaleOrderDetailState(SaleOrderModel.fromJson({}), false, false, false, null);
+  }
+
+  copyWith(changes: SaleOrderDetailStateChanges = {}): SaleOrderDetailState {
+    return new SaleOrderDetailState(
+      changes.saleOrder ?? this.saleOrder,
+      changes.editable ?? this.editable,
+      changes.loading ?? this.loading,
+      changes.popLock ?? this.popLock,
+      changes.clearSituation ? null : changes.situationEncours !== undefined ? changes.situationEncours : this.situationEncours,
+      changes.clearLoadError ? null : changes.loadError !== undefined ? changes.loadError : this.loadError,
+    );
+  }
+}
+
+/** What a save came to, for the page: a new order is reopened under the id the server gave it. */
+export type SaveOutcome =
+  | { kind: 'ignored' }
+  | { kind: 'failed' }
+  | { kind: 'saved' }
+  | { kind: 'created'; id: number | null };
+
+/**
+ * Owns one order editor's state, for one order id (null for a new order), while its page is open.
+ * Answers that arrive after the page closed, or after a newer load started, are dropped.
+ */
+export class SaleOrderDetailStateNotifier {
+  readonly atom: PrimitiveAtom<SaleOrderDetailState> = atom(SaleOrderDetailState.initial());
+  private readonly service: SaleOrderService;
+  private orderId: number | null;
+  private started = false;
+  private disposed = false;
+  private loadToken = 0;
+  /** A save or a workflow call is on its way: a second press sends nothing. */
+  private busy = false;
+
+  constructor(
+    private readonly store: AppStore,
+    orderId: number | null,
+  ) {
+    this.service = new SaleOrderService(store);
+    this.orderId = orderId;
+  }
+
+  get state(): SaleOrderDetailState {
+    return this.store.get(this.atom);
+  }
+
+  get id(): number | null {
+    return this.orderId;
+  }
+
+  get isNew(): boolean {
+    return this.orderId === null;
+  }
+
+  private publish(state: SaleOrderDetailState): void {
+    if (!this.disposed) this.store.set(this.atom, state);
+  }
+
+  /** Publishes the initial record and starts loading, once; after a dispose it takes answers again. */
+  build(): void {
+    this.disposed = false;
+    if (this.started) return;
+    this.started = true;
+    this.publish(SaleOrderDetailState.initial());
+    void this.loadSaleOrder();
+  }
+
+  /** The page has closed: late answers change nothing. */
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  async loadSaleOrder(): Promise<void> {
+    const token = ++this.loadToken;
+    const id = this.orderId;
+    if (id === null) {
+      this.publish(new SaleOrderDetailState(SaleOrderModel.fromJson({}), true, false, false, null));
+      return;
+    }
+    this.publish(this.state.copyWith({ loading: true, clearLoadError: true }));
+    try {
+      const { order, situation } = await this.service.loadSaleOrderWithSituation(id);
+      if (token !== this.loadToken) return;
+      this.publish(new SaleOrderDetailState(order, order.state === 'draft', false, false, situation));
+    } catch (error) {
+      if (token !== this.loadToken) return;
+      AppLogger.error(LogArea.ui, `Loading sale order ${id} failed: ${errorText(error)}`, error);
+      const message = error instanceof Error ? error.message : String(error);
+      this.publish(this.state.copyWith({ loading: false, editable: false, loadError: message }));
+    }
+  }
+
+  /** After a new order was stored, when its page cannot be reopened under the new id. */
+  reloadAs(id: number): Promise<void> {
+    this.orderId = id;
+    return this.loadSaleOrder();
+  }
+
+  private markOrderChanged(): void {
+    markModified(this.state.saleOrder);
+    this.publish(this.state.copyWith({ popLock: true }));
+  }
+
+  onFieldChanged(apply: (order: SaleOrderModel) => void): void {
+    apply(this.state.saleOrder);
+    this.markOrderChanged();
+  }
+
+  /** A customer was picked: its defaults go into the order, and its situation line is shown. */
+  loadPartnerFields(partner: ResPartnerModel | null): void {
+    if (!partner) {
+      this.publish(this.state.copyWith({ clearSituation: true }));
+      return;
+    }
+    this.service.enrichWithPartnerData(this.state.saleOrder, partner);
+    this.publish(this.state.copyWith({ situationEncours: this.service.getPartnerSituation(partner), popLock: true }));
+  }
+
+  onLineChanged(): void {
+    this.service.calculateTotalTtc(this.state.saleOrder);
+    this.markOrderChanged();
+  }
+
+  /** For the stock lookup, which calls it while this page lies under it. */
+  readonly addLineFromStock = (line: SalesOrderLineModel): void => {
+    this.state.saleOrder.lines.push(line);
+    this.onLineChanged();
+  };
+
+  addManualLine(): void {
+    this.state.saleOrder.lines.push(SalesOrderLineModel.fromJson({}));
+    this.onLineChanged();
+  }
+
+  deleteLine(line: SalesOrderLineModel): void {
+    markDeleted(line);
+    this.onLineChanged();
+  }
+
+  /** A restored line gets back the marker it had, so an unsaved new or edited line is still sent. */
+  restoreLine(line: SalesOrderLineModel): void {
+    restore(line);
+    this.onLineChanged();
+  }
+
+  toggleLineLogisticQty(line: SalesOrderLineModel, value: boolean): void {
+    this.service.toggleLineLogisticQty(line, value);
+    this.onLineChanged();
+  }
+
+  updateLinePrice(line: SalesOrderLineModel, price: number): void {
+    this.service.updateLinePrice(line, price);
+    this.onLineChanged();
+  }
+
+  updateLineQuantity(line: SalesOrderLineModel, quantity: number): void {
+    this.service.updateLineQuantity(line, quantity);
+    this.onLineChanged();
+  }
+
+  updateSecUomQuantity(line: SalesOrderLineModel, quantity: number): void {
+    this.service.updateSecUomQuantity(line, quantity);
+    this.onLineChanged();
+  }
+
+  updateLineProduct(line: SalesOrderLineModel, product: LineProduct): void {
+    this.service.updateLineProduct(line, product);
+    this.onLineChanged();
+  }
+
+  async updateLineUnit(line: SalesOrderLineModel, unitId: number, unitName: string, rounding: number): Promise<void> {
+    if (await this.service.updateLineUnit(line, unitId, unitName, rounding)) this.onLineChanged();
+  }
+
+  async updateSecUomUnit(line: SalesOrderLineModel, unitId: number, unitName: string): Promise<void> {
+    if (await this.service.updateSecUomUnit(line, unitId, unitName)) this.onLineChanged();
+  }
+
+  /**
+   * Sends the order. A failure keeps every edit and marker for another try; a stored order is
+   * reloaded, a new one is handed back to the page with its id.
+   */
+  async onSave(): Promise<SaveOutcome> {
+    const order = this.state.saleOrder;
+    if (this.busy || this.state.loading || !canSaveOrder(order)) return { kind: 'ignored' };
+    this.busy = true;
+    this.publish(this.state.copyWith({ loading: true }));
+    let result;
+    try {
+      result = await this.service.saveSaleOrder(order);
+    } finally {
+      this.busy = false;
+    }
+    if (this.disposed) return { kind: 'ignored' };
+    if (!result?.success) {
+      this.publish(this.state.copyWith({ loading: false }));
+      return { kind: 'failed' };
+    }
+    SnackbarGlobal.success(savedText);
+    if (this.orderId === null) {
+      // Stays behind its progress indicator until the page is reopened under the new id.
+      this.publish(this.state.copyWith({ popLock: false }));
+      return { kind: 'created', id: result.id };
+    }
+    await this.loadSaleOrder();
+    return { kind: 'saved' };
+  }
+
+  /** Fires a workflow button; the server's refusal is shown, and the order is reloaded in every case. */
+  async sendSignal(action: WorkflowAction): Promise<void> {
+    if (this.busy || this.state.loading) return;
+    this.busy = true;
+    this.publish(this.state.copyWith({ loading: true }));
+    let result;
+    try {
+      result = await this.service.sendWorkflowSignal(this.state.saleOrder, action.signal);
+    } finally {
+      this.busy = false;
+    }
+    if (this.disposed) return;
+    if (result && !result.success && result.error) SnackbarGlobal.error(result.error);
+    await this.loadSaleOrder();
+  }
+}

@@ -1,0 +1,547 @@
+import AddIcon from '@mui/icons-material/Add';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import SaveIcon from '@mui/icons-material/Save';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { PartnerEndpoints } from '../api/endpoints/partner_endpoints';
+import { SearchEndpoints, type SearchFieldKind } from '../api/endpoints/search_endpoints';
+import { isChanged, ModificationState } from '../api/models/modification_state';
+import type { ResPartnerModel } from '../api/models/res_partner_model';
+import type { SaleOrderModel } from '../api/models/sale_order_model';
+import type { SalesOrderLineModel } from '../api/models/sales_order_line_model';
+import { SearchFieldModel } from '../api/models/search_field_model';
+import { useLeaveConfirmation } from '../navigation/leave_confirmation';
+import { PageKeyContext, RouterContext, useLeaveGuard, useNavigator } from '../navigation/use_navigator';
+import { DetailPageLayout } from '../other/layouts/detail_page_layout';
+import { PageScaffold } from '../other/layouts/page_scaffold';
+import { usePageRoute } from '../other/layouts/shell_context';
+import type { StockLookupTarget } from '../other/services/stock_lookup_target';
+import { CustomGenericFormFieldBox } from '../other/views/custom_generic_form_field_box';
+import { CustomGenericFormFieldInput } from '../other/views/custom_generic_form_field_input';
+import { ProductLine, useConfirmDialog, type ShowConfirmDialog } from '../other/views/product_line';
+import type { AppStore } from '../utils/app_store';
+import { formatDate } from '../utils/utils';
+import { SaleOrderDetailStateNotifier, type SaleOrderDetailState } from './sale_order_detail_state';
+import { canSaveOrder, saleTypes } from './sale_order_service';
+
+export const leaveTitle = 'Confirmation';
+export const leaveMessage = 'Des modifications non sauvegardées seront perdues. Voulez-vous vraiment quitter cette page?';
+
+const byId = <T extends { id: number }>(a: T, b: T) => a.id === b.id;
+const byName = <T extends { name: string }>(item: T) => item.name;
+
+function shownDate(text: string): string {
+  try {
+    return formatDate(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The ":id" of the route; none on "/saleorder/new". */
+function orderIdOf(params: Readonly<Record<string, number | string>> | undefined): number | null {
+  const raw = params?.id;
+  if (raw === undefined) return null;
+  if (typeof raw === 'number') return raw;
+  return /^\d+$/.test(raw) ? Number(raw) : 0;
+}
+
+interface LookupFieldProps<T> {
+  label: string;
+  editable: boolean;
+  value: T | null;
+  items: (text: string) => Promise<readonly T[]>;
+  onChanged: (item: T | null) => void;
+}
+
+/** The builders of the editor's header fields. */
+export const SaleOrderFormFields = {
+  readOnly(label: string, text: string): ReactNode {
+    return (
+      <CustomGenericFormFieldBox editable={false} label={label}>
+        <CustomGenericFormFieldInput<string> editable={false} value={text} fitContent={false} />
+      </CustomGenericFormFieldBox>
+    );
+  },
+
+  text({ label, value, editable, onChanged }: { label: string; value: string; editable: boolean; onChanged: (text: string) => void }): ReactNode {
+    return (
+      <CustomGenericFormFieldBox editable={editable} label={label}>
+        <CustomGenericFormFieldInput<string> editable={editable} value={value} fitContent={false} onChange={(text) => onChanged(text ?? '')} />
+      </CustomGenericFormFieldBox>
+    );
+  },
+
+  lookup<T extends { id: number; name: string }>({ label, editable, value, items, onChanged }: LookupFieldProps<T>): ReactNode {
+    return (
+      <CustomGenericFormFieldBox editable={editable} label={label}>
+        {editable ? (
+          <CustomGenericFormFieldInput<T>
+            editable
+            value={value}
+            items={items}
+            itemText={byName}
+            equality={byId}
+            fitContent={false}
+            showClear
+            clearTooltip="Effacer"
+            clearAction={() => onChanged(null)}
+            onChange={(item) => item && onChanged(item)}
+          />
+        ) : (
+          <CustomGenericFormFieldInput<string> editable={false} value={value?.name ?? ''} fitContent={false} />
+        )}
+      </CustomGenericFormFieldBox>
+    );
+  },
+
+  /** A "search_field" lookup of one kind; "" and 0 when cleared. */
+  searchField({
+    store,
+    label,
+    kind,
+    id,
+    name,
+    editable,
+    onChanged,
+  }: {
+    store: AppStore;
+    label: string;
+    kind: SearchFieldKind;
+    id: number;
+    name: string;
+    editable: boolean;
+    onChanged: (id: number, name: string) => void;
+  }): ReactNode {
+    return SaleOrderFormFields.lookup<SearchFieldModel>({
+      label,
+      editable,
+      value: id !== 0 ? new SearchFieldModel(id, name) : null,
+      items: (text) => SearchEndpoints.searchField(store, kind, text),
+      onChanged: (item) => onChanged(item?.id ?? 0, item?.name ?? ''),
+    });
+  },
+
+  saleType({ code, editable, onChanged }: { code: string; editable: boolean; onChanged: (code: string) => void }): ReactNode {
+    const current = saleTypes.find((type) => type.code === code) ?? null;
+    return (
+      <CustomGenericFormFieldBox editable={editable} label="Type de vente">
+        <CustomGenericFormFieldInput<{ code: string; label: string }>
+          editable={editable}
+          value={current}
+          items={async (text) => saleTypes.filter((type) => type.label.toLowerCase().includes(text.toLowerCase()))}
+          itemText={(type) => type.label}
+          equality={(a, b) => a.code === b.code}
+          fitContent={false}
+          onChange={(type) => type && onChanged(type.code)}
+        />
+      </CustomGenericFormFieldBox>
+    );
+  },
+};
+
+/** Two fields side by side on a wide screen, one above the other on a narrow one. */
+function Pair({ narrow, first, second, firstGrows = true }: { narrow: boolean; first: ReactNode; second: ReactNode; firstGrows?: boolean }) {
+  if (narrow) {
+    return (
+      <Stack spacing="12px">
+        {first}
+        {second}
+      </Stack>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
+      <Box sx={{ flex: firstGrows ? '1 1 0' : '0 0 auto', minWidth: firstGrows ? 0 : 140 }}>{first}</Box>
+      <Box sx={{ flex: '1 1 0', minWidth: 0 }}>{second}</Box>
+    </Box>
+  );
+}
+
+interface LineEditorProps {
+  line: SalesOrderLineModel;
+  position: number;
+  editable: boolean;
+  notifier: SaleOrderDetailStateNotifier;
+  store: AppStore;
+  showConfirmDialog: ShowConfirmDialog;
+}
+
+/** One order line in the line editor; the handlers stay the same for the line, so untouched lines do not redraw. */
+function SaleOrderLineEditor({ line, position, editable, notifier, store, showConfirmDialog }: LineEditorProps) {
+  const handlers = useMemo(
+    () => ({
+      onProductChanged: (
+        productId: number,
+        product: string,
+        uoiId: number,
+        uoi: string,
+        uoiRounding: number,
+        secUomId: number,
+        secUom: string,
+        secUomRounding: number,
+        secUomFactor: number,
+      ) => notifier.updateLineProduct(line, { productId, product, uoiId, uoi, uoiRounding, secUomId, secUom, secUomRounding, secUomFactor }),
+      onQuantityChanged: (quantity: number) => notifier.updateLineQuantity(line, quantity),
+      onUnitChanged: (unitId: number, unitName: string, rounding: number) => void notifier.updateLineUnit(line, unitId, unitName, rounding),
+      onSecUomQuantityChanged: (quantity: number) => notifier.updateSecUomQuantity(line, quantity),
+      onPriceChanged: (price: number) => notifier.updateLinePrice(line, price),
+      onLogisticQtyChanged: (value: boolean) => notifier.toggleLineLogisticQty(line, value),
+      onDeleteLine: () => notifier.deleteLine(line),
+      onRestoreLine: () => notifier.restoreLine(line),
+      searchProducts: (text: string) => SearchEndpoints.searchFieldSaleProduct(store, text),
+      searchUnits: async () => (line.productId === 0 ? [] : SearchEndpoints.searchFieldProductUos(store, line.productId)),
+    }),
+    [line, notifier, store],
+  );
+  return (
+    <ProductLine
+      lineKey={line.id !== 0 ? `line_${line.id}` : `new_${position}`}
+      productId={line.productId}
+      productName={line.product}
+      isDeleted={line.modificationState === ModificationState.deleted}
+      editable={editable}
+      quantity={line.uoiQty}
+      unitId={line.uoiId}
+      unitName={line.uoi}
+      unitRounding={line.uoiRounding}
+      secQuantity={line.secUomQty}
+      secUnitId={line.secUomId}
+      secUnitName={line.secUom}
+      secUnitRounding={line.secUomRounding}
+      secUnitFactor={line.secUomFactor}
+      unitPrice={line.priceUnitTtc}
+      totalPrice={line.totalPrice}
+      isLogisticQty={line.isLogisticQty}
+      labels={noLabels}
+      showPrice
+      showLogisticQty
+      trackLabel={false}
+      showSecUnit={line.secUomId >= 1 && line.secUomId !== line.uoiId}
+      unitSelectable
+      dismissible
+      showConfirmDialog={showConfirmDialog}
+      // The second unit's name stays read-only here: a typed name has no unit id to convert into.
+      {...handlers}
+    />
+  );
+}
+
+const noLabels: readonly never[] = [];
+
+interface SaleOrderFormProps {
+  state: SaleOrderDetailState;
+  narrow: boolean;
+  notifier: SaleOrderDetailStateNotifier;
+  store: AppStore;
+  showConfirmDialog: ShowConfirmDialog;
+  onStock: () => void;
+}
+
+function SaleOrderForm({ state, narrow, notifier, store, showConfirmDialog, onStock }: SaleOrderFormProps) {
+  const order = state.saleOrder;
+  const editable = state.editable;
+  const change = (apply: (target: SaleOrderModel) => void) => notifier.onFieldChanged(apply);
+  const showNote = (text: string) => editable || text !== '';
+  const showWorkflow = order.workflowActions.length > 0 && !isChanged(order);
+
+  const partnerValue = order.partnerId !== 0 ? { id: order.partnerId, name: order.partner } : null;
+  const note = (label: string, value: string, apply: (target: SaleOrderModel, text: string) => void) =>
+    SaleOrderFormFields.text({ label, value, editable, onChanged: (text) => change((target) => apply(target, text)) });
+
+  const picker = editable || order.logisticsPickerId !== 0;
+  const plate = editable || order.logisticsLicencePlateId !== 0;
+  const pickerField = SaleOrderFormFields.searchField({
+    store,
+    label: 'Préparateur logistique',
+    kind: 'logistics_picker',
+    id: order.logisticsPickerId,
+    name: order.logisticsPicker,
+    editable,
+    onChanged: (id, name) => change((target) => ((target.logisticsPickerId = id), (target.logisticsPicker = name))),
+  });
+  const plateField = SaleOrderFormFields.searchField({
+    store,
+    label: "Plaque d'immatriculation",
+    kind: 'logistics_licence_plate',
+    id: order.logisticsLicencePlateId,
+    name: order.logisticsLicencePlate,
+    editable,
+    onChanged: (id, name) => change((target) => ((target.logisticsLicencePlateId = id), (target.logisticsLicencePlate = name))),
+  });
+
+  return (
+    <DetailPageLayout>
+      {showWorkflow && (
+        <Box role="group" aria-label="Actions de la commande" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {order.workflowActions.map((action) => (
+            <Button key={action.signal} variant="contained" onClick={() => void notifier.sendSignal(action)}>
+              {action.label}
+            </Button>
+          ))}
+        </Box>
+      )}
+      {order.workflowExplain !== '' && SaleOrderFormFields.readOnly('', order.workflowExplain)}
+      <Pair
+        narrow={narrow}
+        firstGrows={false}
+        first={SaleOrderFormFields.readOnly('Date', shownDate(order.date))}
+        second={SaleOrderFormFields.readOnly('État', order.displayState)}
+      />
+      {SaleOrderFormFields.lookup<{ id: number; name: string }>({
+        label: 'Partenaire',
+        editable,
+        value: partnerValue,
+        items: (text) => PartnerEndpoints.getPartners(store, text),
+        onChanged: (item) => {
+          const partner = item as ResPartnerModel | null;
+          change((target) => {
+            target.partner = partner?.name ?? '';
+            target.partnerId = partner?.id ?? 0;
+          });
+          notifier.loadPartnerFields(partner);
+        },
+      })}
+      {SaleOrderFormFields.searchField({
+        store,
+        label: 'Commercial',
+        kind: 'seller',
+        id: order.sellerId,
+        name: order.seller,
+        editable,
+        onChanged: (id, name) => change((target) => ((target.sellerId = id), (target.seller = name))),
+      })}
+      {SaleOrderFormFields.text({
+        label: 'Référence',
+        value: order.refOrder,
+        editable,
+        onChanged: (text) => change((target) => (target.refOrder = text)),
+      })}
+      <Pair
+        narrow={narrow}
+        first={SaleOrderFormFields.saleType({
+          code: order.saleType,
+          editable,
+          onChanged: (code) => change((target) => (target.saleType = code)),
+        })}
+        second={SaleOrderFormFields.searchField({
+          store,
+          label: 'Transporteur',
+          kind: 'transporter',
+          id: order.transporterSaleId,
+          name: order.transporterSale,
+          editable,
+          onChanged: (id, name) => change((target) => ((target.transporterSaleId = id), (target.transporterSale = name))),
+        })}
+      />
+      <Pair
+        narrow={narrow}
+        first={SaleOrderFormFields.searchField({
+          store,
+          label: 'Méthode de paiement',
+          kind: 'payment_method',
+          id: order.paymentId,
+          name: order.payment,
+          editable,
+          onChanged: (id, name) => change((target) => ((target.paymentId = id), (target.payment = name))),
+        })}
+        second={SaleOrderFormFields.searchField({
+          store,
+          label: 'Condition de paiement',
+          kind: 'payment_term',
+          id: order.paymentTermId,
+          name: order.paymentTerm,
+          editable,
+          onChanged: (id, name) => change((target) => ((target.paymentTermId = id), (target.paymentTerm = name))),
+        })}
+      />
+      {showNote(order.deliveryNote) && note('Note de livraison', order.deliveryNote, (target, text) => (target.deliveryNote = text))}
+      {showNote(order.preparationNote) && note('Note de préparation', order.preparationNote, (target, text) => (target.preparationNote = text))}
+      {picker && plate ? <Pair narrow={narrow} first={pickerField} second={plateField} /> : picker ? pickerField : plate ? plateField : null}
+      {showNote(order.logisticsNote) && note('Note logistique', order.logisticsNote, (target, text) => (target.logisticsNote = text))}
+      {order.partnerId !== 0 && state.situationEncours !== null && SaleOrderFormFields.readOnly('Situation', state.situationEncours)}
+      {SaleOrderFormFields.readOnly('Total TTC', order.ttc.toFixed(2))}
+      <Stack spacing="4px" role="list" aria-label="Lignes de la commande">
+        {order.lines.map((line, position) => (
+          <Box
+            role="listitem"
+            key={line.id !== 0 ? `line_${line.id}` : `new_${position}`}
+            // Lines far below the fold are laid out only when scrolled to.
+            sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 160px' }}
+          >
+            <SaleOrderLineEditor
+              line={line}
+              position={position}
+              editable={editable}
+              notifier={notifier}
+              store={store}
+              showConfirmDialog={showConfirmDialog}
+            />
+          </Box>
+        ))}
+      </Stack>
+      {editable && (
+        <Box
+          sx={
+            narrow
+              ? { display: 'flex', flexDirection: 'column', gap: 1 }
+              : { display: 'flex', justifyContent: 'center', gap: 2 }
+          }
+        >
+          <Button variant="outlined" startIcon={<AddIcon />} aria-label="Ajouter une ligne depuis le Stock" fullWidth={narrow} onClick={onStock}>
+            Stock
+          </Button>
+          <Button
+            variant="outlined"
+            startIcon={<AddIcon />}
+            aria-label="Ajouter une ligne Manuel"
+            fullWidth={narrow}
+            onClick={() => notifier.addManualLine()}
+          >
+            Manuel
+          </Button>
+        </Box>
+      )}
+    </DetailPageLayout>
+  );
+}
+
+function LoadErrorView({ message, onRetry, onBack }: { message: string; onRetry: () => void; onBack: () => void }) {
+  return (
+    <Box
+      role="alert"
+      sx={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', gap: 1, p: 4 }}
+    >
+      <ErrorOutlineIcon aria-hidden sx={{ fontSize: 72, color: 'error.light' }} />
+      <Typography variant="h6" component="p">
+        La commande n&apos;a pas pu être chargée
+      </Typography>
+      <Typography variant="body2" color="text.secondary" sx={{ wordBreak: 'break-word' }}>
+        {message}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 2, mt: 2 }}>
+        <Button variant="outlined" onClick={onBack}>
+          Retour
+        </Button>
+        <Button variant="contained" onClick={onRetry}>
+          Réessayer
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** The order editor, for "/saleorder/:id" and "/saleorder/new". */
+export function SaleOrderEditorPage() {
+  const store = useStore();
+  const route = usePageRoute();
+  const navigator = useNavigator();
+  const router = useContext(RouterContext);
+  const pageKey = useContext(PageKeyContext);
+  const [notifier] = useState(() => new SaleOrderDetailStateNotifier(store, orderIdOf(route?.params)));
+  const state = useAtomValue(notifier.atom);
+  const { confirmDialog, showConfirmDialog } = useConfirmDialog();
+  const askLeave = useLeaveConfirmation();
+
+  useEffect(() => {
+    notifier.build();
+    return () => {
+      // A covered page loses its effects too; only a page gone from the stack is discarded.
+      const stillOpen = router !== null && router.getSnapshot().entries.some((entry) => entry.key === pageKey);
+      if (!stillOpen) notifier.dispose();
+    };
+  }, [notifier, router, pageKey]);
+
+  const confirmLeave = useCallback(
+    async () =>
+      !notifier.state.popLock || askLeave({ title: leaveTitle, message: leaveMessage, leaveLabel: 'Confirmer', stayLabel: 'Annuler' }),
+    [notifier, askLeave],
+  );
+  useLeaveGuard(state.popLock, confirmLeave);
+
+  const back = () => {
+    void navigator.pop().then((popped) => {
+      if (!popped) void navigator.go('/saleorder');
+    });
+  };
+
+  const save = async () => {
+    const outcome = await notifier.onSave();
+    if (outcome.kind !== 'created') return;
+    if (outcome.id === null) {
+      back();
+      return;
+    }
+    if (!(await navigator.replace(`/saleorder/${outcome.id}`))) await notifier.reloadAs(outcome.id);
+  };
+
+  const openStock = () => {
+    const target: StockLookupTarget = { saleOrder: notifier.state.saleOrder, addLineFromStock: notifier.addLineFromStock };
+    void navigator.push('/stocks', target);
+  };
+
+  const order = state.saleOrder;
+  const firstLoad = state.loading && notifier.id !== null && order.id === 0;
+  const saveButton =
+    !state.loading && state.editable && canSaveOrder(order) ? (
+      <Button color="inherit" startIcon={<SaveIcon />} onClick={() => void save()} sx={{ mr: 0.5, flexShrink: 0 }}>
+        Sauvegarder
+      </Button>
+    ) : null;
+
+  if (state.loadError !== null) {
+    return (
+      <PageScaffold
+        title={order.name}
+        body={<LoadErrorView message={state.loadError} onRetry={() => void notifier.loadSaleOrder()} onBack={back} />}
+      />
+    );
+  }
+
+  return (
+    <>
+      <PageScaffold
+        title={order.name}
+        actions={saveButton}
+        contentBuilder={(narrow) =>
+          firstLoad ? (
+            <BusyIndicator />
+          ) : (
+            <>
+              <Box inert={state.loading} sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+                <SaleOrderForm
+                  state={state}
+                  narrow={narrow}
+                  notifier={notifier}
+                  store={store}
+                  showConfirmDialog={showConfirmDialog}
+                  onStock={openStock}
+                />
+              </Box>
+              {/* Saving or reloading: the form stays underneath, so nothing typed is lost and the scroll position holds. */}
+              {state.loading && (
+                <Box sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: 'background.default', display: 'flex' }}>
+                  <BusyIndicator />
+                </Box>
+              )}
+            </>
+          )
+        }
+      />
+      {confirmDialog}
+    </>
+  );
+}
+
+function BusyIndicator() {
+  return (
+    <Box sx={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 120 }}>
+      <CircularProgress aria-label="Chargement" />
+    </Box>
+  );
+}
