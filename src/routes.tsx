@@ -77,8 +77,8 @@ const saleOrder = new CustomAppRoute('/saleorder', 'Commandes', lazyPage(() => i
   showInHome: true,
   iconData: ShoppingCartIcon,
 });
-const saleOrderNew = new CustomAppRoute('/saleorder/new', 'NewCommande', placeholder, { permission: 'saleorders', iconData: ShoppingCartIcon });
-const saleOrderDetail = new CustomAppRoute('/saleorder/:id', 'Commande', placeholder, { permission: 'saleorders', iconData: ShoppingCartIcon });
+const saleOrderNew = new CustomAppRoute('/saleorder/new', 'NewCommande', lazyPage(() => import('./sale_order/sale_order_editor_page'), (m) => m.SaleOrderEditorPage), { permission: 'saleorders', iconData: ShoppingCartIcon });
+const saleOrderDetail = new CustomAppRoute('/saleorder/:id', 'Commande', lazyPage(() => import('./sale_order/sale_order_editor_page'), (m) => m.SaleOrderEditorPage), { permission: 'saleorders', iconData: ShoppingCartIcon });
 const stocks = new CustomAppRoute('/stocks', 'Stock', placeholder, { permission: 'stocks', showInMenu: true, showInHome: true, iconData: WarehouseIcon });
 const dashboard = new CustomAppRoute('/dashboard', 'Dashboard', placeholder, {
   permission: 'dashboard',
