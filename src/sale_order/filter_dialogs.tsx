@@ -10,6 +10,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PartnerEndpoints } from '../api/endpoints/partner_endpoints';
@@ -64,6 +65,7 @@ export function SearchFilterDialog<T>({ label, search, itemName, onClose }: Sear
   const [text, setText] = useState('');
   const [results, setResults] = useState<readonly T[]>([]);
   const [searching, setSearching] = useState(false);
+  const [searched, setSearched] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Only the latest search may show its results, whatever order the answers come in.
   const request = useRef(0);
@@ -78,7 +80,10 @@ export function SearchFilterDialog<T>({ label, search, itemName, onClose }: Sear
     setSearching(true);
     try {
       const found = await latestSearch.current(query);
-      if (id === request.current) setResults(found);
+      if (id === request.current) {
+        setResults(found);
+        setSearched(true);
+      }
     } catch (error) {
       // The former results stay.
       AppLogger.warning(LogArea.ui, `Filter search failed: ${errorText(error)}`);
@@ -104,6 +109,8 @@ export function SearchFilterDialog<T>({ label, search, itemName, onClose }: Sear
       onClose={() => close(null)}
       fullWidth
       maxWidth="sm"
+      // At the top, so the phone's keyboard does not cover the results.
+      sx={{ '& .MuiDialog-container': { alignItems: 'flex-start' } }}
       slotProps={{ paper: { 'aria-label': label, sx: { height: 'min(560px, calc(100% - 64px))' } } }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2, pb: 1 }}>
@@ -141,8 +148,12 @@ export function SearchFilterDialog<T>({ label, search, itemName, onClose }: Sear
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
             <CircularProgress aria-label="Recherche en cours" />
           </Box>
+        ) : searched && results.length === 0 ? (
+          <Typography sx={{ p: 2, textAlign: 'center' }} color="text.secondary">
+            Aucun résultat trouvé
+          </Typography>
         ) : (
-          <List dense aria-label="Résultats">
+          <List aria-label="Résultats">
             {results.map((item, index) => (
               <ListItemButton key={index} onClick={() => close(item)}>
                 <ListItemText primary={itemName(item)} />
