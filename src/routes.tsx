@@ -20,9 +20,8 @@ import WarehouseIcon from '@mui/icons-material/Warehouse';
 import { useAtomValue } from 'jotai';
 import { atom } from 'jotai/vanilla';
 import { AppRouter } from './navigation/app_router';
-import { AppShell } from './navigation/app_shell';
+import { ShellRouterView } from './navigation/app_shell';
 import { CustomAppRoute, lazyPage } from './navigation/custom_app_route';
-import { RouterView } from './navigation/router_view';
 import { isLoggedInProvider, sessionProvider } from './session/session_notifier';
 import type { AppStore } from './utils/app_store';
 
@@ -79,7 +78,7 @@ const saleOrder = new CustomAppRoute('/saleorder', 'Commandes', lazyPage(() => i
 });
 const saleOrderNew = new CustomAppRoute('/saleorder/new', 'NewCommande', lazyPage(() => import('./sale_order/sale_order_editor_page'), (m) => m.SaleOrderEditorPage), { permission: 'saleorders', iconData: ShoppingCartIcon });
 const saleOrderDetail = new CustomAppRoute('/saleorder/:id', 'Commande', lazyPage(() => import('./sale_order/sale_order_editor_page'), (m) => m.SaleOrderEditorPage), { permission: 'saleorders', iconData: ShoppingCartIcon });
-const stocks = new CustomAppRoute('/stocks', 'Stock', placeholder, { permission: 'stocks', showInMenu: true, showInHome: true, iconData: WarehouseIcon });
+const stocks = new CustomAppRoute('/stocks', 'Stock', lazyPage(() => import('./stock/stocks_page'), (m) => m.StocksPage), { permission: 'stocks', showInMenu: true, showInHome: true, iconData: WarehouseIcon });
 const dashboard = new CustomAppRoute('/dashboard', 'Dashboard', placeholder, {
   permission: 'dashboard',
   showInMenu: true,
@@ -254,16 +253,5 @@ export const routerProvider = atom((get) => new AppRouter(appRoutes, get(isLogge
 
 /** The router with the shell around its pages; the root view renders it. */
 export function AppRouterView() {
-  const router = useAtomValue(routerProvider);
-  const menuRoutes = useAtomValue(menuRoutesAtom);
-  return (
-    <RouterView
-      router={router}
-      frame={(pages, top) => (
-        <AppShell showMenu={top ? (top.route?.showMenu ?? true) : false} topKey={top?.key ?? ''} menuRoutes={menuRoutes}>
-          {pages}
-        </AppShell>
-      )}
-    />
-  );
+  return <ShellRouterView router={useAtomValue(routerProvider)} menuRoutes={useAtomValue(menuRoutesAtom)} />;
 }

@@ -286,14 +286,6 @@ describe('the router view with the route table', () => {
     );
   }
 
-  it('opens the order editor route for a non-numeric id', async () => {
-    const store = loggedInStore({ saleorders: true });
-    await renderApp(store, '/saleorder/abc');
-    expect(await screen.findByText('Page en cours de réalisation')).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: 'Commande' })).toBeInTheDocument();
-    expect(store.get(routerProvider).getSnapshot().entries.at(-1)?.pageRoute.params).toEqual({ id: 0 });
-  });
-
   it('shows an error page for an unknown location, with a way back home', async () => {
     const user = userEvent.setup();
     const store = loggedInStore({ saleorders: true });

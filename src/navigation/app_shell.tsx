@@ -3,7 +3,9 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { AppMenu } from '../app_menu';
 import { AppLogo } from '../other/views/app_logo';
 import { SplitView } from '../other/views/split_view';
+import type { AppRouter } from './app_router';
 import type { CustomAppRoute } from './custom_app_route';
+import { RouterView } from './router_view';
 import { useNavigator } from './use_navigator';
 
 export interface AppShellProps {
@@ -41,4 +43,19 @@ export function AppShell({ children, showMenu, topKey, menuRoutes }: AppShellPro
     </Box>
   );
   return <SplitView page={children} menu={menu} hideMenu={!showMenu} drawerOpen={drawerFor === topKey} onDrawerOpenChange={onDrawerOpenChange} />;
+}
+
+/** A router's pages inside the shell; the menu is offered while the page on top allows it. */
+export function ShellRouterView({ router, menuRoutes }: { router: AppRouter; menuRoutes: readonly CustomAppRoute[] }) {
+  return (
+    <RouterView
+      router={router}
+      frame={(pages, top) => (
+        // The error page of an unknown location keeps the menu, as a way out.
+        <AppShell showMenu={top ? (top.route?.showMenu ?? true) : false} topKey={top?.key ?? ''} menuRoutes={menuRoutes}>
+          {pages}
+        </AppShell>
+      )}
+    />
+  );
 }
