@@ -112,6 +112,13 @@ describe.each(viewportNames)('order list on the %s', (viewport) => {
     await cards(page).first().getByRole('button').click();
     await page.waitForURL(/\/saleorder\/\d+$/);
 
+    // Back: the list was kept underneath, with its orders and filters, and asks nothing again.
+    await page.goBack();
+    await page.waitForURL(/\/saleorder$/);
+    await chips(page).getByRole('button', { name: 'Date (plus ancien)' }).waitFor();
+    await cards(page).first().waitFor();
+    expect(calls).toHaveLength(9);
+
     expect(errors).toEqual([]);
     await context.close();
   });
