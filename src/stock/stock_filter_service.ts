@@ -22,7 +22,10 @@ export class StockFilterService {
    */
   getFilteredItems(kind: FilterType, categoryId: number | null): CodificationItemModel[] {
     const all = this.itemsOf(kind);
-    const items = kind === FilterType.category || categoryId == null ? all : all.filter((item) => item.parentId === categoryId);
+    const items =
+      kind === FilterType.category || categoryId == null
+        ? all
+        : all.filter((item) => item.parentId === categoryId);
     const byId = new Map<number, CodificationItemModel>();
     for (const item of items) byId.set(item.id, item);
     return [...byId.values()];

@@ -33,19 +33,29 @@ export class StockFiltersNotifier {
   }
 
   setCategory(id: number | null): void {
-    this.publish(id == null ? this.state.copyWith({ clearCategory: true }) : this.state.copyWith({ categoryId: id }));
+    this.publish(
+      id == null ? this.state.copyWith({ clearCategory: true }) : this.state.copyWith({ categoryId: id }),
+    );
   }
 
   setSubcategory(id: number | null): void {
-    this.publish(id == null ? this.state.copyWith({ clearSubcategory: true }) : this.state.copyWith({ subcategoryId: id }));
+    this.publish(
+      id == null
+        ? this.state.copyWith({ clearSubcategory: true })
+        : this.state.copyWith({ subcategoryId: id }),
+    );
   }
 
   setQuality(id: number | null): void {
-    this.publish(id == null ? this.state.copyWith({ clearQuality: true }) : this.state.copyWith({ qualityId: id }));
+    this.publish(
+      id == null ? this.state.copyWith({ clearQuality: true }) : this.state.copyWith({ qualityId: id }),
+    );
   }
 
   setSupplier(id: number | null): void {
-    this.publish(id == null ? this.state.copyWith({ clearSupplier: true }) : this.state.copyWith({ supplierId: id }));
+    this.publish(
+      id == null ? this.state.copyWith({ clearSupplier: true }) : this.state.copyWith({ supplierId: id }),
+    );
   }
 
   setShowAll(flag: boolean): void {

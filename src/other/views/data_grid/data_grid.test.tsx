@@ -120,9 +120,15 @@ describe('DataGrid paging', () => {
   it('sends sort and filters to the server and starts again from the first page in server mode', async () => {
     const { fetchPage } = renderGrid({ serverSide: true });
     await screen.findByText('Carreau beige');
-    await userEvent.click(within(screen.getByRole('columnheader', { name: /Produit/ })).getByRole('button', { name: 'Produit' }));
+    await userEvent.click(
+      within(screen.getByRole('columnheader', { name: /Produit/ })).getByRole('button', { name: 'Produit' }),
+    );
     await waitFor(() => expect(fetchPage).toHaveBeenCalledTimes(2));
-    expect(fetchPage.mock.calls[1][0]).toEqual({ offset: 0, sorting: { field: 'name', descending: false }, filters: [] });
+    expect(fetchPage.mock.calls[1][0]).toEqual({
+      offset: 0,
+      sorting: { field: 'name', descending: false },
+      filters: [],
+    });
     // The server's order is kept as it came.
     await screen.findByText('Carreau beige');
     expect(shownNames()).toEqual(fixture.map((item) => item.name));
@@ -137,7 +143,7 @@ describe('DataGrid paging', () => {
     const late = deferred<DataGridPage<Item>>();
     const fresh = deferred<DataGridPage<Item>>();
     const answers = [Promise.resolve({ rows: fixture.slice(0, 2) }), late.promise, fresh.promise];
-    const fetch = vi.fn(() => answers.shift() as Promise<DataGridPage<Item>>);
+    const fetch = vi.fn((_request: DataGridFetchRequest) => answers.shift() as Promise<DataGridPage<Item>>);
     const pager = new DataGridPager<Item>(fetch);
     await pager.refresh();
     const more = pager.loadMore();

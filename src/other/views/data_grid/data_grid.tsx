@@ -99,7 +99,10 @@ const menuEntries = {
 } satisfies Record<string, GridColumnMenuEntry>;
 
 // A covered page measures 0 x 0; keep the last real size so its rows survive until it shows again.
-function observeViewport(instance: Virtualizer<HTMLDivElement, Element>, onChange: (rect: { width: number; height: number }) => void) {
+function observeViewport(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  onChange: (rect: { width: number; height: number }) => void,
+) {
   return observeElementRect(instance, (rect) => {
     if (rect.height > 0) onChange(rect);
   });
@@ -152,11 +155,18 @@ export function DataGrid<T>({
   const [columnFilters, setColumnFilters] = useState<ColumnFiltersState>([]);
   const [selectedKey, setSelectedKey] = useState<string | number | null>(null);
   const [menu, setMenu] = useState<{ anchor: HTMLElement; column: DataGridColumn<T> } | null>(null);
-  const [filterEdit, setFilterEdit] = useState<{ anchor: HTMLElement; column: DataGridColumn<T> } | null>(null);
+  const [filterEdit, setFilterEdit] = useState<{ anchor: HTMLElement; column: DataGridColumn<T> } | null>(
+    null,
+  );
 
   const query = useMemo(() => {
-    const sort: DataGridSort | null = sorting[0] ? { field: sorting[0].id, descending: sorting[0].desc } : null;
-    const filters: DataGridFilter[] = columnFilters.map((filter) => ({ field: filter.id, value: String(filter.value) }));
+    const sort: DataGridSort | null = sorting[0]
+      ? { field: sorting[0].id, descending: sorting[0].desc }
+      : null;
+    const filters: DataGridFilter[] = columnFilters.map((filter) => ({
+      field: filter.id,
+      value: String(filter.value),
+    }));
     return { sorting: sort, filters };
   }, [sorting, columnFilters]);
 
@@ -247,14 +257,11 @@ export function DataGrid<T>({
     getItemKey: (index) => rows[index]?.id ?? index,
   });
 
-  const nearEnd = useCallback(
-    (distance: number) => {
-      const element = scrollRef.current;
-      if (!element) return false;
-      return element.scrollHeight - element.clientHeight - element.scrollTop <= distance;
-    },
-    [],
-  );
+  const nearEnd = useCallback((distance: number) => {
+    const element = scrollRef.current;
+    if (!element) return false;
+    return element.scrollHeight - element.clientHeight - element.scrollTop <= distance;
+  }, []);
 
   const onScroll = () => {
     // After an empty page only a scroll to the very end asks again.
@@ -266,7 +273,8 @@ export function DataGrid<T>({
   useEffect(() => {
     const element = scrollRef.current;
     if (!element || state.loading || state.endReached || state.lastPageEmpty || !state.loaded) return;
-    if (element.clientHeight > 0 && element.scrollHeight - element.clientHeight <= loadAheadPx) void pager.loadMore();
+    if (element.clientHeight > 0 && element.scrollHeight - element.clientHeight <= loadAheadPx)
+      void pager.loadMore();
   }, [state, loadAheadPx, pager]);
 
   const rowKeyAt = (index: number) => rows[index]?.id ?? index;
@@ -331,7 +339,10 @@ export function DataGrid<T>({
   };
 
   const activeFilters = columnFilters
-    .map((filter) => ({ column: columns.find((column) => column.field === filter.id), value: String(filter.value) }))
+    .map((filter) => ({
+      column: columns.find((column) => column.field === filter.id),
+      value: String(filter.value),
+    }))
     .filter((filter): filter is { column: DataGridColumn<T>; value: string } => filter.column !== undefined);
 
   const virtualRows = virtualizer.getVirtualItems();
@@ -339,11 +350,29 @@ export function DataGrid<T>({
   const showSpinner = state.loading && rows.length === 0;
 
   return (
-    <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0, minWidth: 0 }}>
+    <Box
+      sx={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        flex: '1 1 auto',
+        minHeight: 0,
+        minWidth: 0,
+      }}
+    >
       {activeFilters.length > 0 && (
         <Box
           aria-label="Filtres des colonnes"
-          sx={{ display: 'flex', gap: 0.5, px: 1, py: 0.5, overflowX: 'auto', flexShrink: 0, borderBottom: 1, borderColor: 'divider' }}
+          sx={{
+            display: 'flex',
+            gap: 0.5,
+            px: 1,
+            py: 0.5,
+            overflowX: 'auto',
+            flexShrink: 0,
+            borderBottom: 1,
+            borderColor: 'divider',
+          }}
         >
           {activeFilters.map(({ column, value }) => (
             <Chip
@@ -366,9 +395,16 @@ export function DataGrid<T>({
         onScroll={onScroll}
         onWheel={(event) => {
           const element = scrollRef.current;
-          if (event.deltaY > 0 && element && element.scrollHeight <= element.clientHeight) void pager.loadMore();
+          if (event.deltaY > 0 && element && element.scrollHeight <= element.clientHeight)
+            void pager.loadMore();
         }}
-        sx={{ flex: '1 1 auto', minHeight: 0, overflow: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
+        sx={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflow: 'auto',
+          overscrollBehavior: 'contain',
+          position: 'relative',
+        }}
       >
         <Box
           role="row"
@@ -398,7 +434,15 @@ export function DataGrid<T>({
                 key={column.field}
                 role="columnheader"
                 aria-sort={sorted === 'asc' ? 'ascending' : sorted === 'desc' ? 'descending' : undefined}
-                sx={{ width: widths[index], flexShrink: 0, display: 'flex', alignItems: 'center', minWidth: 0, borderRight: 1, borderColor: 'divider' }}
+                sx={{
+                  width: widths[index],
+                  flexShrink: 0,
+                  display: 'flex',
+                  alignItems: 'center',
+                  minWidth: 0,
+                  borderRight: 1,
+                  borderColor: 'divider',
+                }}
               >
                 <ButtonBase
                   disabled={!canSort}
@@ -415,8 +459,13 @@ export function DataGrid<T>({
                     color: 'text.primary',
                   }}
                 >
-                  {filtered && <FilterListIcon aria-label="filtré" sx={{ fontSize: 14, color: 'primary.main' }} />}
-                  <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                  {filtered && (
+                    <FilterListIcon aria-label="filtré" sx={{ fontSize: 14, color: 'primary.main' }} />
+                  )}
+                  <Box
+                    component="span"
+                    sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+                  >
                     {column.title}
                   </Box>
                   {sorted === 'asc' && <ArrowUpwardIcon aria-hidden sx={{ fontSize: 14 }} />}
@@ -436,7 +485,14 @@ export function DataGrid<T>({
             );
           })}
         </Box>
-        <Box sx={{ position: 'relative', width: totalWidth, minWidth: '100%', height: virtualizer.getTotalSize() }}>
+        <Box
+          sx={{
+            position: 'relative',
+            width: totalWidth,
+            minWidth: '100%',
+            height: virtualizer.getTotalSize(),
+          }}
+        >
           {virtualRows.map((virtualRow) => {
             const row = rows[virtualRow.index];
             if (!row) return null;
@@ -486,17 +542,31 @@ export function DataGrid<T>({
             left: 0,
             right: 0,
             zIndex: 3,
-            ...(state.refreshing ? { top: headerHeight + (activeFilters.length > 0 ? 33 : 0) } : { bottom: 0 }),
+            ...(state.refreshing
+              ? { top: headerHeight + (activeFilters.length > 0 ? 33 : 0) }
+              : { bottom: 0 }),
           }}
         />
       )}
       {showSpinner && (
-        <Box sx={{ position: 'absolute', inset: 0, top: headerHeight, display: 'flex', justifyContent: 'center', alignItems: 'center', pointerEvents: 'none' }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            top: headerHeight,
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'center',
+            pointerEvents: 'none',
+          }}
+        >
           <CircularProgress />
         </Box>
       )}
       {showEmpty && (
-        <Box sx={{ position: 'absolute', inset: 0, top: headerHeight, display: 'flex', pointerEvents: 'none' }}>
+        <Box
+          sx={{ position: 'absolute', inset: 0, top: headerHeight, display: 'flex', pointerEvents: 'none' }}
+        >
           {emptyView ?? LoadingWidgets.emptyState()}
         </Box>
       )}
@@ -529,7 +599,8 @@ function GridCell<T>({ column, row, width }: { column: DataGridColumn<T>; row: T
   const lines = column.maxLines ?? 1;
   let content: ReactNode;
   if (column.render) content = column.render(row);
-  else if (column.shrinkToFit && lines === 1) content = <FitText text={cellText(column, row)} align={align} width={width} />;
+  else if (column.shrinkToFit && lines === 1)
+    content = <FitText text={cellText(column, row)} align={align} width={width} />;
   else
     content = (
       <Box

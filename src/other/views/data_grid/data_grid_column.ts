@@ -73,7 +73,10 @@ export function cellText<T>(column: DataGridColumn<T>, row: T): string {
 
 /** Case and accent blind, so "elec" finds "Électricité". */
 export function foldText(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 }
 
 const typedNumber = /^[+-]?(\d+([.,]\d*)?|[.,]\d+)$/;
@@ -112,7 +115,9 @@ export function layoutColumnWidths<T>(columns: readonly DataGridColumn<T>[], ava
   const extra = available - total;
   if (extra <= 0 || flexTotal === 0) return base;
   // Whole pixels, the rounding remainder to the last flexible column, so the row fits exactly.
-  const widths = base.map((width, index) => width + Math.floor((extra * (columns[index].flex ?? 0)) / flexTotal));
+  const widths = base.map(
+    (width, index) => width + Math.floor((extra * (columns[index].flex ?? 0)) / flexTotal),
+  );
   const lastFlex = columns.map((column) => column.flex ?? 0).findLastIndex((flex) => flex > 0);
   widths[lastFlex] += available - widths.reduce((sum, width) => sum + width, 0);
   return widths;

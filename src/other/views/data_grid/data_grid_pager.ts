@@ -77,7 +77,14 @@ export class DataGridPager<T> {
   /** Removes every row and loads the first page. */
   refresh(): Promise<void> {
     this.generation += 1;
-    this.set({ rows: [], loading: true, refreshing: true, endReached: false, lastPageEmpty: false, loaded: false });
+    this.set({
+      rows: [],
+      loading: true,
+      refreshing: true,
+      endReached: false,
+      lastPageEmpty: false,
+      loaded: false,
+    });
     return this.load(this.generation, 0);
   }
 

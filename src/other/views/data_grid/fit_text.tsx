@@ -29,7 +29,10 @@ export function FitText({ text, align = 'left', width, minScale = 0.6 }: FitText
     }
   }, [text, width, minScale]);
   return (
-    <Box ref={outer} sx={{ display: 'flex', justifyContent: justify[align], minWidth: 0, width: '100%', overflow: 'hidden' }}>
+    <Box
+      ref={outer}
+      sx={{ display: 'flex', justifyContent: justify[align], minWidth: 0, width: '100%', overflow: 'hidden' }}
+    >
       <Box
         component="span"
         ref={inner}
