@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
+import { Activity } from 'react';
 import type { AppRouter } from '../navigation/app_router';
 import { RouterContext } from '../navigation/use_navigator';
 import { PageRouteContext, type PageRoute } from '../other/layouts/shell_context';
@@ -217,4 +218,30 @@ test('a failed list call shows the empty view', async () => {
   renderPage(loggedInStore());
   expect(await screen.findByText('Aucune commande trouvée')).toBeInTheDocument();
   expect(screen.getByText('Les commandes apparaîtront ici')).toBeInTheDocument();
+});
+
+test('coming back from an opened order reads its card again and keeps the rest of the list', async () => {
+  transport.on('get_saleorders', [order(1, 'Alpha'), order(2, 'Beta')], [{ ...order(2, 'Beta', 'sale') }]);
+  const store = loggedInStore();
+  const shown = (mode: 'visible' | 'hidden') => (
+    <Provider store={store}>
+      <RouterContext.Provider value={router}>
+        <PageRouteContext.Provider value={route}>
+          <Activity mode={mode}>
+            <SaleOrderListPage />
+          </Activity>
+        </PageRouteContext.Provider>
+      </RouterContext.Provider>
+    </Provider>
+  );
+  const view = render(shown('visible'));
+  await userEvent.click(await screen.findByRole('button', { name: /Beta/ }));
+  view.rerender(shown('hidden'));
+  view.rerender(shown('visible'));
+  await waitFor(() => expect(within(screen.getByRole('button', { name: /Beta/ })).getByText('Bon de commande')).toBeInTheDocument());
+  expect(listCalls()).toEqual([
+    { filters: [], offset: 0, order: 'order_date desc', details: false },
+    { filters: [['id', '=', 2]], details: true },
+  ]);
+  expect(screen.getByRole('button', { name: /Alpha/ })).toBeInTheDocument();
 });

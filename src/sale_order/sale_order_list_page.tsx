@@ -128,6 +128,24 @@ export function SaleOrderListPage() {
   const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // A search timer cut short by leaving the page (covered pages lose their timers) still refreshes.
   const refreshOnShow = useRef(false);
+  // The order opened from a card: when the list shows again, its card is read again, so a save or
+  // a workflow step made in the editor shows without losing the place in the list.
+  const reopened = useRef<number | null>(null);
+  const rereadOrder = useCallback(
+    async (id: number) => {
+      const generation = held.current;
+      let fresh: SaleOrderModel;
+      try {
+        fresh = await SaleOrderEndpoints.getSalesOrdersMore(store, id);
+      } catch {
+        return;
+      }
+      if (generation !== held.current) return;
+      generation.orders = generation.orders.map((held) => (held.id === id ? fresh : held));
+      setOrders(generation.orders);
+    },
+    [store],
+  );
   const started = useRef(false);
   useEffect(() => {
     if (!started.current) {
@@ -135,10 +153,15 @@ export function SaleOrderListPage() {
       void fetchPage();
     } else if (refreshOnShow.current) {
       refreshOnShow.current = false;
+      reopened.current = null;
       refresh();
+    } else if (reopened.current !== null) {
+      const id = reopened.current;
+      reopened.current = null;
+      void rereadOrder(id);
     }
     return () => clearTimeout(searchTimer.current);
-  }, [fetchPage, refresh]);
+  }, [fetchPage, refresh, rereadOrder]);
 
   const onSearch = (text: string) => {
     clearTimeout(searchTimer.current);
@@ -167,10 +190,19 @@ export function SaleOrderListPage() {
     });
   }, []);
   const openOrder = useCallback(
-    (order: SaleOrderModel) => navigate(() => navigator.pushNamed('Commande', { id: order.id })),
+    (order: SaleOrderModel) =>
+      navigate(() => {
+        reopened.current = order.id;
+        return navigator.pushNamed('Commande', { id: order.id });
+      }),
     [navigate, navigator],
   );
-  const newOrder = () => navigate(() => navigator.pushNamed('NewCommande'));
+  // A new order may belong in the list: it is read again from the start on return.
+  const newOrder = () =>
+    navigate(() => {
+      refreshOnShow.current = true;
+      return navigator.pushNamed('NewCommande');
+    });
 
   const onStateChip = async () => {
     if (filters.state !== null) {
