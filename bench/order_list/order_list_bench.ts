@@ -1,0 +1,113 @@
+// 2,000 order cards in the shared lazy list, as the order list shows them once 100 pages are in.
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Chip from '@mui/material/Chip';
+import CssBaseline from '@mui/material/CssBaseline';
+import Stack from '@mui/material/Stack';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { createElement as h, memo, StrictMode, type ComponentType, type Key, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+
+/** What this page needs of the list; the app's `ListViewToBottom` is handed in by the HTML entry. */
+export interface OrderListViewProps {
+  itemCount: number;
+  itemBuilder: (index: number) => ReactNode;
+  onBottom?: () => void;
+  estimateItemSize?: number;
+  getItemKey?: (index: number) => Key;
+  ariaLabel?: string;
+}
+
+export const ORDER_COUNT = 2000;
+
+interface BenchOrder {
+  id: number;
+  name: string;
+  partner: string;
+  seller: string;
+  date: Date;
+  amount: number;
+  state: keyof typeof states;
+  lines: number;
+}
+
+const states = {
+  draft: { label: 'Devis', color: 'default' },
+  sale: { label: 'Bon de commande', color: 'primary' },
+  done: { label: 'Terminé', color: 'success' },
+  cancel: { label: 'Annulé', color: 'error' },
+} as const;
+const stateKeys = Object.keys(states) as (keyof typeof states)[];
+
+const partners = ['Quincaillerie Atlas', 'Bricoma Anfa', 'Matériaux du Souss', 'Dépôt Al Amal', 'Sanitaire Zerktouni', 'Comptoir de Fès'];
+const sellers = ['Youssef Benali', 'Karim Alaoui', 'Samira Idrissi', 'Mehdi Chraibi'];
+
+// Deterministic, so every run scrolls the same cards.
+function buildOrders(count: number): BenchOrder[] {
+  let seed = 42;
+  const next = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const today = new Date(2025, 5, 30).getTime();
+  return Array.from({ length: count }, (_, index) => ({
+    id: count - index,
+    name: `S${String(count - index).padStart(5, '0')}`,
+    partner: `${partners[Math.floor(next() * partners.length)]} ${1 + Math.floor(next() * 40)}`,
+    seller: sellers[Math.floor(next() * sellers.length)],
+    date: new Date(today - index * 3_600_000 * 7),
+    amount: Math.round(next() * 250_000_00) / 100,
+    state: stateKeys[Math.floor(next() * stateKeys.length)],
+    lines: 1 + Math.floor(next() * 12),
+  }));
+}
+
+const amountFormat = new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const dateFormat = new Intl.DateTimeFormat('fr-FR', { day: '2-digit', month: '2-digit', year: 'numeric' });
+
+// Memoized as a page's cards should be: the list re-renders on every scroll frame.
+const OrderCard = memo(function OrderCard({ order }: { order: BenchOrder }) {
+  const state = states[order.state];
+  return h(
+    Card,
+    { variant: 'outlined', sx: { mx: 1, my: 0.5 } },
+    h(
+      CardActionArea,
+      { sx: { p: 1.5 } },
+      h(
+        Stack,
+        { direction: 'row', sx: { justifyContent: 'space-between', alignItems: 'center' } },
+        h(Typography, { variant: 'subtitle1', sx: { fontWeight: 700 } }, order.name),
+        h(Chip, { size: 'small', label: state.label, color: state.color }),
+      ),
+      h(Typography, { variant: 'body2', noWrap: true }, order.partner),
+      h(
+        Stack,
+        { direction: 'row', sx: { justifyContent: 'space-between', color: 'text.secondary' } },
+        h(Typography, { variant: 'body2' }, dateFormat.format(order.date)),
+        h(Typography, { variant: 'body2', sx: { fontWeight: 500 } }, `${amountFormat.format(order.amount)} DH`),
+      ),
+      h(Typography, { variant: 'caption', color: 'text.secondary' }, `${order.seller} · ${order.lines} ligne(s)`),
+    ),
+  );
+});
+
+export function mountOrderListBench(container: HTMLElement | null, ListView: ComponentType<OrderListViewProps>, theme: Theme): void {
+  if (!container) throw new Error('no #root element');
+  const orders = buildOrders(ORDER_COUNT);
+  const page = h(
+    Box,
+    { sx: { height: '100dvh', display: 'flex', flexDirection: 'column' } },
+    h(Typography, { variant: 'h6', sx: { p: 2, bgcolor: 'primary.main', color: 'primary.contrastText' } }, 'Commandes'),
+    h(ListView, {
+      ariaLabel: 'Commandes',
+      itemCount: orders.length,
+      estimateItemSize: 110,
+      getItemKey: (index) => orders[index].id,
+      itemBuilder: (index) => h(OrderCard, { order: orders[index] }),
+    }),
+  );
+  createRoot(container).render(h(StrictMode, null, h(ThemeProvider, { theme }, h(CssBaseline), page)));
+}

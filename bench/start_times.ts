@@ -1,0 +1,143 @@
+// The login page's scripts, and cold starts of the login and home pages against a blank page.
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { appSelectors, logIn } from './app_session';
+import { newMeasuredPage, newPhoneContext, waitUntilReady } from './bench_browser';
+import { benchPagePath } from './bench_builds';
+import type { BenchContext, Measure } from './bench_context';
+import { kB, median, ms, ratio, within, type BenchRow } from './bench_report';
+
+export const LOGIN_SCRIPT_BUDGET_BYTES = 200_000;
+export const START_RATIO_LIMIT = 1.5;
+const blankReady = '#blank-ready';
+
+interface ScriptLoad {
+  url: string;
+  bytes: number;
+  gzipBytes: number;
+}
+
+const isScript = (contentType: string | undefined) => /javascript|ecmascript/.test(contentType ?? '');
+
+/** Every script the login page loaded before its form was interactive, by the page's own resource timing. */
+async function loginScripts(browser: Browser, baseUrl: string): Promise<ScriptLoad[]> {
+  const context = await newPhoneContext(browser, baseUrl);
+  try {
+    const measured = await newMeasuredPage(context, { readySelector: appSelectors.loginReady });
+    const bodies = new Map<string, Promise<Buffer | null>>();
+    measured.page.on('response', (response) => {
+      if (isScript(response.headers()['content-type'])) bodies.set(response.url(), response.body().catch(() => null));
+    });
+    await measured.page.goto('/');
+    await waitUntilReady(measured, 'The login page');
+    const loaded = (await measured.page.evaluate(
+      `performance.getEntriesByType('resource').filter((e) => e.responseEnd <= window.__bench.readyAt).map((e) => e.name)`,
+    )) as string[];
+    const scripts: ScriptLoad[] = [];
+    for (const url of new Set(loaded)) {
+      const body = await bodies.get(url);
+      if (body) scripts.push({ url, bytes: body.length, gzipBytes: gzipSync(body, { level: 9 }).length });
+    }
+    return scripts.sort((a, b) => b.gzipBytes - a.gzipBytes);
+  } finally {
+    await context.close();
+  }
+}
+
+export const loginScriptsMeasure: Measure = {
+  name: 'bundle',
+  async run({ browser, baseUrl, log }: BenchContext): Promise<BenchRow[]> {
+    log('login page scripts ...');
+    const scripts = await loginScripts(browser, baseUrl);
+    const total = scripts.reduce((sum, script) => sum + script.gzipBytes, 0);
+    return [
+      {
+        figure: 'Login page JavaScript (gzip)',
+        measured: `${kB(total)} in ${scripts.length} scripts`,
+        reference: `budget ${kB(LOGIN_SCRIPT_BUDGET_BYTES)}`,
+        limit: `${ratio(total / LOGIN_SCRIPT_BUDGET_BYTES)} (<= 1)`,
+        verdict: scripts.length === 0 ? 'FAIL' : within(total, LOGIN_SCRIPT_BUDGET_BYTES),
+        details: scripts.length === 0
+          ? ['no script seen before the login form was ready']
+          : scripts.map((script) => `${kB(script.gzipBytes).padStart(9)} gz ${kB(script.bytes).padStart(9)} raw  ${new URL(script.url).pathname}`),
+      },
+    ];
+  },
+};
+
+type StartTarget = 'blank' | 'login' | 'home';
+
+interface StartSample {
+  ready: number;
+  /** First contentful paint, to tell a slow first frame from a slow route to the page. */
+  firstPaint: number;
+  /** The last script needed before the page was ready arrived then. */
+  lastScript: number;
+}
+
+const startBreakdown = `(() => {
+  const paint = performance.getEntriesByName('first-contentful-paint')[0];
+  const scripts = performance.getEntriesByType('resource')
+    .filter((e) => /\\.m?js(\\?|$)/.test(e.name) && e.responseEnd <= window.__bench.readyAt);
+  return { firstPaint: paint ? paint.startTime : NaN, lastScript: scripts.reduce((max, e) => Math.max(max, e.responseEnd), 0) };
+})()`;
+
+export const startTimesMeasure: Measure = {
+  name: 'start',
+  async run({ browser, baseUrl, runs, log }: BenchContext): Promise<BenchRow[]> {
+    const session = await newPhoneContext(browser, baseUrl);
+    try {
+      log('logging in once for the stored-session starts ...');
+      await logIn(session);
+
+      const loadOnce = async (target: StartTarget): Promise<StartSample> => {
+        // Blank and login start from an empty profile; home from the logged-in one.
+        const context = target === 'home' ? session : await newPhoneContext(browser, baseUrl);
+        const readySelector = target === 'blank' ? blankReady : target === 'login' ? appSelectors.loginReady : appSelectors.homeReady;
+        const measured = await newMeasuredPage(context, { readySelector });
+        try {
+          await measured.page.goto(target === 'blank' ? benchPagePath('blank') : '/');
+          const ready = await waitUntilReady(measured, target === 'blank' ? 'The blank page' : `The ${target} page`);
+          return { ready, ...((await measured.page.evaluate(startBreakdown)) as Omit<StartSample, 'ready'>) };
+        } finally {
+          await measured.page.close();
+          if (context !== session) await context.close();
+        }
+      };
+
+      const samples: Record<StartTarget, StartSample[]> = { blank: [], login: [], home: [] };
+      const order: StartTarget[] = ['blank', 'login', 'home'];
+      // One unrecorded round first: the browser's own first-load costs are no one's figure.
+      for (const target of order) await loadOnce(target);
+      for (let run = 0; run < runs; run += 1) {
+        log(`cold starts, round ${run + 1} of ${runs} ...`);
+        // Rotated, so a slow moment of the machine does not always land on the same page.
+        for (let i = 0; i < order.length; i += 1) {
+          const target = order[(run + i) % order.length];
+          samples[target].push(await loadOnce(target));
+        }
+      }
+
+      const describe = (target: StartTarget) => {
+        const taken = samples[target];
+        const middle = (key: keyof StartSample) => ms(median(taken.map((sample) => sample[key])));
+        return `${target}: ready ${taken.map((sample) => ms(sample.ready)).join(', ')}; median first paint ${middle('firstPaint')}, last script in at ${middle('lastScript')}`;
+      };
+      const blank = median(samples.blank.map((sample) => sample.ready));
+      const row = (figure: string, target: 'login' | 'home'): BenchRow => {
+        const value = median(samples[target].map((sample) => sample.ready));
+        return {
+          figure,
+          measured: `${ms(value)} (median of ${samples[target].length})`,
+          reference: `blank page ${ms(blank)}`,
+          limit: `${ratio(value / blank)} (<= ${START_RATIO_LIMIT})`,
+          verdict: within(value / blank, START_RATIO_LIMIT),
+          details: [describe(target), describe('blank')],
+        };
+      };
+      return [row('Cold start to login page', 'login'), row('Cold start to home (stored session)', 'home')];
+    } finally {
+      await session.close();
+    }
+  },
+};
