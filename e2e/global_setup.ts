@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
 import { demoBuildEnv } from '../scripts/demo_build_env.mjs';
 import { startDemoServer } from '../demo_server/src/server';
@@ -10,7 +11,8 @@ declare module 'vitest' {
   }
 }
 
-const outDir = 'dist-e2e';
+// One folder per run, so two runs on one machine never serve each other's build.
+const outDir = `dist-e2e/${process.pid}`;
 
 // One demo server with faults enabled, and the app built for its address.
 export default async function setup(project: TestProject) {
@@ -21,11 +23,13 @@ export default async function setup(project: TestProject) {
   });
   if (build.status !== 0) {
     await server.close();
+    rmSync(outDir, { recursive: true, force: true });
     throw new Error('Building the app for the browser tests failed');
   }
   project.provide('baseUrl', server.url);
   project.provide('apiUrl', server.apiUrl);
   return async () => {
     await server.close();
+    rmSync(outDir, { recursive: true, force: true });
   };
 }
