@@ -89,6 +89,20 @@ describe('DataGrid on the rows it holds', () => {
     expect(fetchPage).toHaveBeenCalledTimes(1);
   });
 
+  it('moves between rows with the arrow keys and taps with Enter', async () => {
+    const onRowTap = vi.fn();
+    renderGrid({ onRowTap, selectable: true });
+    await screen.findByText('Carreau beige');
+    const rows = () => screen.getAllByRole('row').slice(1);
+    expect(rows().map((row) => row.tabIndex)).toEqual([0, -1, -1, -1]);
+    rows()[0].focus();
+    await userEvent.keyboard('{ArrowDown}');
+    await waitFor(() => expect(rows()[1]).toHaveFocus());
+    await userEvent.keyboard('{Enter}');
+    expect(onRowTap).toHaveBeenCalledWith(fixture[1], 1);
+    expect(rows()[1]).toHaveAttribute('aria-selected', 'true');
+  });
+
   it('offers no column menu with the empty delegate', async () => {
     renderGrid({ columnMenu: EmptyGridColumnMenuDelegate });
     await screen.findByText('Carreau beige');

@@ -89,7 +89,25 @@ export interface DataGridProps<T> {
   initialRect?: { width: number; height: number };
 }
 
+/** Header height at the normal text size; like row heights it grows with the app's text scale. */
 export const headerHeight = 40;
+
+// The app's text scale lives in the root element's font size (16 px at 100 %).
+function readRootFontScale(): number {
+  const size = parseFloat(document.documentElement.style.fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
+function subscribeRootFontScale(onChange: () => void): () => void {
+  if (typeof MutationObserver === 'undefined') return () => undefined;
+  const observer = new MutationObserver(onChange);
+  observer.observe(document.documentElement, { attributes: true, attributeFilter: ['style'] });
+  return () => observer.disconnect();
+}
+
+function useRootFontScale(): number {
+  return useSyncExternalStore(subscribeRootFontScale, readRootFontScale, () => 1);
+}
 
 const menuEntries = {
   sortAscending: { key: 'sort_asc', label: 'Tri croissant' },
@@ -151,6 +169,9 @@ export function DataGrid<T>({
   loadAheadPx = 200,
   initialRect,
 }: DataGridProps<T>) {
+  const fontScale = useRootFontScale();
+  const rowPx = Math.round(rowHeight * fontScale);
+  const headerPx = Math.round(headerHeight * fontScale);
   const [sorting, setSorting] = useState<SortingState>([]);
   const [columnFilters, setColumnFilters] = useState<ColumnFiltersState>([]);
   const [selectedKey, setSelectedKey] = useState<string | number | null>(null);
@@ -249,13 +270,18 @@ export function DataGrid<T>({
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowHeight,
+    estimateSize: () => rowPx,
     overscan: 8,
-    scrollMargin: headerHeight,
+    scrollMargin: headerPx,
     observeElementRect: observeViewport,
     initialRect: initialRect ?? { width: window.innerWidth, height: window.innerHeight },
     getItemKey: (index) => rows[index]?.id ?? index,
   });
+
+  // Rows are not measured: a new text scale lays them out again.
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, rowPx]);
 
   const nearEnd = useCallback((distance: number) => {
     const element = scrollRef.current;
@@ -285,6 +311,9 @@ export function DataGrid<T>({
     if (selectable) setSelectedKey(row.id);
     onRowTap?.(row.original, index);
   };
+
+  // One tab stop for the rows: the row last focused, or the first one drawn.
+  const [activeIndex, setActiveIndex] = useState(0);
 
   const focusRow = (index: number) => {
     if (index < 0 || index >= rows.length) return;
@@ -346,6 +375,8 @@ export function DataGrid<T>({
     .filter((filter): filter is { column: DataGridColumn<T>; value: string } => filter.column !== undefined);
 
   const virtualRows = virtualizer.getVirtualItems();
+  const activeDrawn = virtualRows.some((virtualRow) => virtualRow.index === activeIndex);
+  const tabStop = activeDrawn ? activeIndex : (virtualRows[0]?.index ?? -1);
   const showEmpty = state.loaded && !state.loading && rows.length === 0;
   const showSpinner = state.loading && rows.length === 0;
 
@@ -387,189 +418,196 @@ export function DataGrid<T>({
         </Box>
       )}
       <Box
-        ref={scrollRef}
-        role="grid"
-        aria-label={ariaLabel}
-        aria-rowcount={rows.length + 1}
-        aria-busy={state.loading}
-        onScroll={onScroll}
-        onWheel={(event) => {
-          const element = scrollRef.current;
-          if (event.deltaY > 0 && element && element.scrollHeight <= element.clientHeight)
-            void pager.loadMore();
-        }}
         sx={{
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
           flex: '1 1 auto',
           minHeight: 0,
-          overflow: 'auto',
-          overscrollBehavior: 'contain',
-          position: 'relative',
         }}
       >
         <Box
-          role="row"
-          aria-rowindex={1}
+          ref={scrollRef}
+          role="grid"
+          aria-label={ariaLabel}
+          aria-rowcount={rows.length + 1}
+          aria-busy={state.loading}
+          onScroll={onScroll}
+          onWheel={(event) => {
+            const element = scrollRef.current;
+            if (event.deltaY > 0 && element && element.scrollHeight <= element.clientHeight)
+              void pager.loadMore();
+          }}
           sx={{
-            position: 'sticky',
-            top: 0,
-            zIndex: 2,
-            display: 'flex',
-            width: totalWidth,
-            minWidth: '100%',
-            height: headerHeight,
-            bgcolor: 'grey.100',
-            borderBottom: 1,
-            borderColor: 'divider',
+            flex: '1 1 auto',
+            minHeight: 0,
+            overflow: 'auto',
+            overscrollBehavior: 'contain',
+            position: 'relative',
           }}
         >
-          {columns.map((column, index) => {
-            const tableColumn = table.getColumn(column.field);
-            const sorted = tableColumn?.getIsSorted() ?? false;
-            const canSort = tableColumn?.getCanSort() ?? false;
-            const filtered = tableColumn?.getIsFiltered() ?? false;
-            const entries = entriesOf(column);
-            const align = column.align ?? 'left';
-            return (
-              <Box
-                key={column.field}
-                role="columnheader"
-                aria-sort={sorted === 'asc' ? 'ascending' : sorted === 'desc' ? 'descending' : undefined}
-                sx={{
-                  width: widths[index],
-                  flexShrink: 0,
-                  display: 'flex',
-                  alignItems: 'center',
-                  minWidth: 0,
-                  borderRight: 1,
-                  borderColor: 'divider',
-                }}
-              >
-                <ButtonBase
-                  disabled={!canSort}
-                  onClick={tableColumn?.getToggleSortingHandler()}
+          <Box
+            role="row"
+            aria-rowindex={1}
+            sx={{
+              position: 'sticky',
+              top: 0,
+              zIndex: 2,
+              display: 'flex',
+              width: totalWidth,
+              minWidth: '100%',
+              height: headerPx,
+              bgcolor: 'grey.100',
+              borderBottom: 1,
+              borderColor: 'divider',
+            }}
+          >
+            {columns.map((column, index) => {
+              const tableColumn = table.getColumn(column.field);
+              const sorted = tableColumn?.getIsSorted() ?? false;
+              const canSort = tableColumn?.getCanSort() ?? false;
+              const filtered = tableColumn?.getIsFiltered() ?? false;
+              const entries = entriesOf(column);
+              const align = column.align ?? 'left';
+              return (
+                <Box
+                  key={column.field}
+                  role="columnheader"
+                  aria-sort={sorted === 'asc' ? 'ascending' : sorted === 'desc' ? 'descending' : undefined}
                   sx={{
-                    flex: 1,
+                    width: widths[index],
+                    flexShrink: 0,
+                    display: 'flex',
+                    alignItems: 'center',
                     minWidth: 0,
-                    height: '100%',
-                    px: 1,
-                    gap: 0.25,
-                    justifyContent: alignToFlex[align],
-                    fontWeight: 600,
-                    fontSize: 13,
-                    color: 'text.primary',
+                    borderRight: 1,
+                    borderColor: 'divider',
                   }}
                 >
-                  {filtered && (
-                    <FilterListIcon aria-label="filtré" sx={{ fontSize: 14, color: 'primary.main' }} />
+                  <ButtonBase
+                    disabled={!canSort}
+                    onClick={tableColumn?.getToggleSortingHandler()}
+                    sx={{
+                      flex: 1,
+                      minWidth: 0,
+                      height: '100%',
+                      px: 1,
+                      gap: 0.25,
+                      justifyContent: alignToFlex[align],
+                      fontWeight: 600,
+                      fontSize: '0.8125rem',
+                      color: 'text.primary',
+                    }}
+                  >
+                    {filtered && (
+                      <FilterListIcon aria-label="filtré" sx={{ fontSize: 14, color: 'primary.main' }} />
+                    )}
+                    <Box
+                      component="span"
+                      sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+                    >
+                      {column.title}
+                    </Box>
+                    {sorted === 'asc' && <ArrowUpwardIcon aria-hidden sx={{ fontSize: 14 }} />}
+                    {sorted === 'desc' && <ArrowDownwardIcon aria-hidden sx={{ fontSize: 14 }} />}
+                  </ButtonBase>
+                  {entries.length > 0 && (
+                    <IconButton
+                      size="small"
+                      aria-label={`Menu de la colonne ${column.title}`}
+                      onClick={(event) => setMenu({ anchor: event.currentTarget, column })}
+                      sx={{ p: 0.25, mr: 0.25 }}
+                    >
+                      <MoreVertIcon sx={{ fontSize: 18 }} />
+                    </IconButton>
                   )}
-                  <Box
-                    component="span"
-                    sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-                  >
-                    {column.title}
-                  </Box>
-                  {sorted === 'asc' && <ArrowUpwardIcon aria-hidden sx={{ fontSize: 14 }} />}
-                  {sorted === 'desc' && <ArrowDownwardIcon aria-hidden sx={{ fontSize: 14 }} />}
-                </ButtonBase>
-                {entries.length > 0 && (
-                  <IconButton
-                    size="small"
-                    aria-label={`Menu de la colonne ${column.title}`}
-                    onClick={(event) => setMenu({ anchor: event.currentTarget, column })}
-                    sx={{ p: 0.25, mr: 0.25 }}
-                  >
-                    <MoreVertIcon sx={{ fontSize: 18 }} />
-                  </IconButton>
-                )}
-              </Box>
-            );
-          })}
+                </Box>
+              );
+            })}
+          </Box>
+          <Box
+            sx={{
+              position: 'relative',
+              width: totalWidth,
+              minWidth: '100%',
+              height: virtualizer.getTotalSize(),
+            }}
+          >
+            {virtualRows.map((virtualRow) => {
+              const row = rows[virtualRow.index];
+              if (!row) return null;
+              const selected = selectable && selectedKey === rowKeyAt(virtualRow.index);
+              return (
+                <Box
+                  key={virtualRow.key}
+                  role="row"
+                  aria-rowindex={virtualRow.index + 2}
+                  aria-selected={selectable ? selected : undefined}
+                  data-row-index={virtualRow.index}
+                  tabIndex={virtualRow.index === tabStop ? 0 : -1}
+                  onFocus={() => setActiveIndex(virtualRow.index)}
+                  onClick={() => tapRow(virtualRow.index)}
+                  onDoubleClick={() => onRowDoubleTap?.(row.original, virtualRow.index)}
+                  onKeyDown={(event) => onRowKeyDown(event, virtualRow.index)}
+                  sx={{
+                    position: 'absolute',
+                    top: 0,
+                    left: 0,
+                    display: 'flex',
+                    width: totalWidth,
+                    minWidth: '100%',
+                    height: rowPx,
+                    transform: `translateY(${virtualRow.start - headerPx}px)`,
+                    borderBottom: 1,
+                    borderColor: 'divider',
+                    cursor: onRowTap ? 'pointer' : 'default',
+                    touchAction: 'manipulation',
+                    bgcolor: selected ? 'action.selected' : 'background.paper',
+                    '&:hover': { bgcolor: selected ? 'action.selected' : 'action.hover' },
+                    '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: -2 },
+                  }}
+                >
+                  {columns.map((column, index) => (
+                    <GridCell key={column.field} column={column} row={row.original} width={widths[index]} />
+                  ))}
+                </Box>
+              );
+            })}
+          </Box>
         </Box>
-        <Box
-          sx={{
-            position: 'relative',
-            width: totalWidth,
-            minWidth: '100%',
-            height: virtualizer.getTotalSize(),
-          }}
-        >
-          {virtualRows.map((virtualRow) => {
-            const row = rows[virtualRow.index];
-            if (!row) return null;
-            const selected = selectable && selectedKey === rowKeyAt(virtualRow.index);
-            return (
-              <Box
-                key={virtualRow.key}
-                role="row"
-                aria-rowindex={virtualRow.index + 2}
-                aria-selected={selectable ? selected : undefined}
-                data-row-index={virtualRow.index}
-                tabIndex={0}
-                onClick={() => tapRow(virtualRow.index)}
-                onDoubleClick={() => onRowDoubleTap?.(row.original, virtualRow.index)}
-                onKeyDown={(event) => onRowKeyDown(event, virtualRow.index)}
-                sx={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  display: 'flex',
-                  width: totalWidth,
-                  minWidth: '100%',
-                  height: rowHeight,
-                  transform: `translateY(${virtualRow.start - headerHeight}px)`,
-                  borderBottom: 1,
-                  borderColor: 'divider',
-                  cursor: onRowTap ? 'pointer' : 'default',
-                  touchAction: 'manipulation',
-                  bgcolor: selected ? 'action.selected' : 'background.paper',
-                  '&:hover': { bgcolor: selected ? 'action.selected' : 'action.hover' },
-                  '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: -2 },
-                }}
-              >
-                {columns.map((column, index) => (
-                  <GridCell key={column.field} column={column} row={row.original} width={widths[index]} />
-                ))}
-              </Box>
-            );
-          })}
-        </Box>
+        {state.loading && (
+          <LinearProgress
+            aria-label="Chargement"
+            sx={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              zIndex: 3,
+              ...(state.refreshing ? { top: headerPx } : { bottom: 0 }),
+            }}
+          />
+        )}
+        {showSpinner && (
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              top: headerPx,
+              display: 'flex',
+              justifyContent: 'center',
+              alignItems: 'center',
+              pointerEvents: 'none',
+            }}
+          >
+            <CircularProgress />
+          </Box>
+        )}
+        {showEmpty && (
+          <Box sx={{ position: 'absolute', inset: 0, top: headerPx, display: 'flex', pointerEvents: 'none' }}>
+            {emptyView ?? LoadingWidgets.emptyState()}
+          </Box>
+        )}
       </Box>
-      {state.loading && (
-        <LinearProgress
-          aria-label="Chargement"
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            zIndex: 3,
-            ...(state.refreshing
-              ? { top: headerHeight + (activeFilters.length > 0 ? 33 : 0) }
-              : { bottom: 0 }),
-          }}
-        />
-      )}
-      {showSpinner && (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            top: headerHeight,
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          <CircularProgress />
-        </Box>
-      )}
-      {showEmpty && (
-        <Box
-          sx={{ position: 'absolute', inset: 0, top: headerHeight, display: 'flex', pointerEvents: 'none' }}
-        >
-          {emptyView ?? LoadingWidgets.emptyState()}
-        </Box>
-      )}
       <Menu open={menu !== null} anchorEl={menu?.anchor} onClose={() => setMenu(null)}>
         {menu &&
           entriesOf(menu.column).map((entry) => (
@@ -630,7 +668,7 @@ function GridCell<T>({ column, row, width }: { column: DataGridColumn<T>; row: T
         px: 1,
         minWidth: 0,
         overflow: 'hidden',
-        fontSize: 13,
+        fontSize: '0.875rem',
         lineHeight: 1.3,
       }}
     >
