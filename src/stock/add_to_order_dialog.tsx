@@ -38,6 +38,7 @@ export function AddToOrderDialog({ initialLine, onCancel, onConfirm }: AddToOrde
     },
     [],
   );
+  const confirmed = useRef(false);
   const latest = useRef(line);
   latest.current = line;
 
@@ -148,7 +149,16 @@ export function AddToOrderDialog({ initialLine, onCancel, onConfirm }: AddToOrde
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel}>Annuler</Button>
-        <Button variant="contained" disabled={converting} onClick={() => onConfirm(line)}>
+        <Button
+          variant="contained"
+          disabled={converting}
+          onClick={() => {
+            // A double tap hands the line over once.
+            if (confirmed.current) return;
+            confirmed.current = true;
+            onConfirm(line);
+          }}
+        >
           Confirmer
         </Button>
       </DialogActions>
