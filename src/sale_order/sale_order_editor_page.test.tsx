@@ -144,6 +144,8 @@ test('an order past the draft is read-only: no line buttons, no empty notes or u
   expect(boxLabels()).not.toContain('Préparateur logistique');
   expect(boxLabels()).toContain('Note logistique');
   expect(screen.getByRole('textbox', { name: 'Quantité' })).toHaveAttribute('readonly');
+  expect(screen.queryByRole('button', { name: /^Type de vente/ })).not.toBeInTheDocument();
+  expect(screen.getByRole('textbox', { name: 'Type de vente' })).toHaveValue('Terme');
 });
 
 test('a failed load offers to retry and to go back', async () => {

@@ -129,10 +129,11 @@ export const SaleOrderFormFields = {
 
   saleType({ code, editable, onChanged }: { code: string; editable: boolean; onChanged: (code: string) => void }): ReactNode {
     const current = saleTypes.find((type) => type.code === code) ?? null;
+    if (!editable) return SaleOrderFormFields.readOnly('Type de vente', current?.label ?? '');
     return (
-      <CustomGenericFormFieldBox editable={editable} label="Type de vente">
+      <CustomGenericFormFieldBox editable label="Type de vente">
         <CustomGenericFormFieldInput<{ code: string; label: string }>
-          editable={editable}
+          editable
           value={current}
           items={async (text) => saleTypes.filter((type) => type.label.toLowerCase().includes(text.toLowerCase()))}
           itemText={(type) => type.label}
