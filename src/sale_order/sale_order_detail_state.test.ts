@@ -177,8 +177,20 @@ describe('editing', () => {
     await notifier.updateLineUnit(line, 3, 'Carton', 1);
     expect(kwargsOf(transport.calls('convert_unit')[0])).toEqual({ product_id: 51, fromUnit: 2, toUnit: 3, fromQty: 10 });
     expect(line).toMatchObject({ uoiQty: 2.5, priceUnitTtc: 50, totalPrice: 125, uoiId: 3, uoi: 'Carton', uoiRounding: 1 });
+    // The second quantity is unchanged, so there is four times as much of it per new unit.
+    expect(line.secUomFactor).toBeCloseTo(3.2, 10);
     expect(line.modificationState).toBe(ModificationState.modified);
     expect(notifier.state.saleOrder.ttc).toBe(325);
+  });
+
+  it('a line without quantity asks the ratio of one unit, so its price still follows', async () => {
+    const notifier = await openOrder();
+    transport.on('convert_unit', { quantity: 0.25 });
+    const line = notifier.state.saleOrder.lines[0];
+    notifier.updateLineQuantity(line, 0);
+    await notifier.updateLineUnit(line, 3, 'Carton', 1);
+    expect(kwargsOf(transport.calls('convert_unit')[0])).toMatchObject({ fromQty: 1 });
+    expect(line).toMatchObject({ uoiQty: 0, priceUnitTtc: 50, totalPrice: 0, uoiId: 3 });
   });
 
   it('a conversion answering 0 changes nothing and says so; a line without product asks nothing', async () => {

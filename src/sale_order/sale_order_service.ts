@@ -131,7 +131,10 @@ export class SaleOrderService {
     const fromQty = line.uoiQty;
     // An empty line still needs the ratio for its price, so it asks for one unit.
     const probe = fromQty !== 0 ? fromQty : 1;
-    const converted = await StockEndpoints.getUnitConversion(this.store, line.productId, line.uoiId, unitId, probe);
+    const fromUnit = line.uoiId;
+    const converted = await StockEndpoints.getUnitConversion(this.store, line.productId, fromUnit, unitId, probe);
+    // Another unit change answered first: this ratio no longer applies to the line.
+    if (line.uoiId !== fromUnit) return false;
     if (converted === 0 || !Number.isFinite(converted)) {
       SnackbarGlobal.error(conversionFailedText);
       return false;
@@ -154,7 +157,9 @@ export class SaleOrderService {
     if (line.productId === 0 || unitId === 0 || unitId === line.secUomId) return false;
     const fromQty = line.secUomQty;
     const probe = fromQty !== 0 ? fromQty : 1;
-    const converted = await StockEndpoints.getUnitConversion(this.store, line.productId, line.secUomId, unitId, probe);
+    const fromUnit = line.secUomId;
+    const converted = await StockEndpoints.getUnitConversion(this.store, line.productId, fromUnit, unitId, probe);
+    if (line.secUomId !== fromUnit) return false;
     if (converted === 0 || !Number.isFinite(converted)) {
       SnackbarGlobal.error(conversionFailedText);
       return false;
