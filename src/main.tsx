@@ -2,6 +2,8 @@ import '@fontsource/roboto/300.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
+import roboto400 from '@fontsource/roboto/files/roboto-latin-400-normal.woff2?url';
+import roboto500 from '@fontsource/roboto/files/roboto-latin-500-normal.woff2?url';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -10,6 +12,7 @@ import { handleBackgroundFirebaseMessage, pushServiceOptions } from './notificat
 import { RootErrorBoundary } from './other/root_error_boundary';
 import { createDefaultPlatform, installPlatform, platform, type Platform } from './platform/platform';
 import { allOrientations } from './platform/screen/screen';
+import { SessionNotifier } from './session/session_notifier';
 import { appStore } from './utils/app_store';
 import { AppLogger, LogArea } from './utils/logger';
 import { reportUncaughtError } from './utils/uncaught_errors';
@@ -26,6 +29,25 @@ function FallbackApp({ error }: { error: unknown }) {
   );
 }
 
+/** The two weights every first page uses, fetched before the first layout asks for them. */
+function preloadFonts(): void {
+  for (const href of [roboto400, roboto500]) {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'font';
+    link.type = 'font/woff2';
+    link.crossOrigin = 'anonymous';
+    link.href = href;
+    document.head.append(link);
+  }
+}
+
+/** The first page is the login or the home page: load both while the session is read. */
+function prefetchFirstPages(): void {
+  void import('./login/login_page').catch(() => undefined);
+  void import('./home/home_page').catch(() => undefined);
+}
+
 export interface MainOptions {
   /** Tests pass a fake; the app picks Capacitor or the browser. */
   platform?: Platform;
@@ -33,7 +55,15 @@ export interface MainOptions {
 }
 
 export async function main({ platform: given, container }: MainOptions = {}): Promise<Root> {
+  if (!given) {
+    preloadFonts();
+    prefetchFirstPages();
+  }
   installPlatform(given ?? (await createDefaultPlatform()));
+  // The stored session is read while the first frame is built; the router's redirect waits for it.
+  void SessionNotifier.of(appStore)
+    .initialize()
+    .catch((error: unknown) => AppLogger.error(LogArea.auth, 'Session restore failed', error));
   AppLogger.configure({ debug: false, info: false, lifecycle: false });
   AppLogger.info(LogArea.lifecycle, 'App starting...');
   const root = createRoot(container ?? (document.getElementById('root') as HTMLElement), {

@@ -1,27 +1,24 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { AuthEndpoints } from '../api/endpoints/auth_endpoints';
 import { useNavigator } from '../navigation/use_navigator';
 import { PageScaffold } from '../other/layouts/page_scaffold';
 import { AppLogo } from '../other/views/app_logo';
-import { platform } from '../platform/platform';
 import { SessionNotifier } from '../session/session_notifier';
 import { AppLogger, LogArea, errorText } from '../utils/logger';
 import { loadDeviceInformation, loadFCMToken } from '../utils/utils';
 
 type FieldName = 'company' | 'username' | 'password';
 type Fields = Record<FieldName, string>;
-type BlockingDialog = 'notification' | 'identification' | null;
+export type BlockingDialog = 'notification' | 'identification' | null;
+
+// The two blocking dialogs are rare: their code is loaded when one opens.
+const LoginDialogs = lazy(() => import('./login_dialogs'));
 
 const emptyMessages: Record<FieldName, string> = {
   company: 'Veuillez préciser votre société',
@@ -29,8 +26,7 @@ const emptyMessages: Record<FieldName, string> = {
   password: 'Veuillez entrer votre mot de passe',
 };
 
-export const notificationErrorText =
-  "Vous devez activer les notifications pour cette application. Autorisez les dans les Settings, sinon désinstallez et re-installez l'application et acceptez les permission lors de son lancement.";
+export { notificationErrorText } from './login_texts';
 
 /** The message of each field, null when it is filled. */
 export function validateLoginFields(fields: Fields): Record<FieldName, string | null> {
@@ -75,7 +71,11 @@ export interface LoginPageStateProps {
 export function LoginPageState({ go }: LoginPageStateProps) {
   const store = useStore();
   const session = SessionNotifier.of(store);
-  const [fields, setFields] = useState<Fields>(() => ({ company: session.state.company ?? '', username: '', password: '' }));
+  const [fields, setFields] = useState<Fields>(() => ({
+    company: session.state.company ?? '',
+    username: '',
+    password: '',
+  }));
   // The texts as they are now, for handlers that run before the next render.
   const current = useRef(fields);
   const [validated, setValidated] = useState(false);
@@ -175,7 +175,9 @@ export function LoginPageState({ go }: LoginPageStateProps) {
     }
   };
 
-  const messages = validated ? validateLoginFields(fields) : { company: null, username: null, password: null };
+  const messages = validated
+    ? validateLoginFields(fields)
+    : { company: null, username: null, password: null };
   const field = (name: FieldName) => ({
     value: fields[name],
     onChange: onChange(name),
@@ -188,7 +190,12 @@ export function LoginPageState({ go }: LoginPageStateProps) {
 
   const body = (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ width: '100%', maxWidth: 500 }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => event.preventDefault()}
+        sx={{ width: '100%', maxWidth: 500 }}
+      >
         <Stack spacing={1} sx={{ alignItems: 'stretch' }}>
           <Box sx={{ pb: 3 }}>
             <AppLogo logoWidth={200} onTap={() => go('/settings')} onLongPress={() => go('/healthcheck')} />
@@ -197,7 +204,9 @@ export function LoginPageState({ go }: LoginPageStateProps) {
             {...field('company')}
             label="Société"
             autoComplete="organization"
-            slotProps={{ htmlInput: { enterKeyHint: 'next', autoCapitalize: 'characters', spellCheck: false } }}
+            slotProps={{
+              htmlInput: { enterKeyHint: 'next', autoCapitalize: 'characters', spellCheck: false },
+            }}
           />
           <TextField
             {...field('username')}
@@ -218,40 +227,25 @@ export function LoginPageState({ go }: LoginPageStateProps) {
             {busy ? (
               <CircularProgress aria-label="Connexion en cours" />
             ) : (
-              <Button variant="contained" size="large" fullWidth disabled={!formValid} aria-label="Se connecter" onClick={start}>
+              <Button
+                variant="contained"
+                size="large"
+                fullWidth
+                disabled={!formValid}
+                aria-label="Se connecter"
+                onClick={start}
+              >
                 Se connecter
               </Button>
             )}
           </Box>
         </Stack>
       </Box>
-      <Dialog open={dialog === 'notification'} aria-labelledby="login-notification-title">
-        <DialogTitle id="login-notification-title">Erreur de notification</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{notificationErrorText}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button
-            onClick={() => {
-              setDialog(null);
-              void platform()
-                .appSettings.openAppPage()
-                .catch((error: unknown) => AppLogger.error(LogArea.auth, `Opening the app settings failed: ${errorText(error)}`, error));
-            }}
-          >
-            Settings
-          </Button>
-        </DialogActions>
-      </Dialog>
-      <Dialog open={dialog === 'identification'} aria-labelledby="login-identification-title">
-        <DialogTitle id="login-identification-title">Erreur d&apos;identification</DialogTitle>
-        <DialogContent>
-          <DialogContentText>Impossible d&apos;identifier l&apos;appareil. Veuillez réessayer.</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setDialog(null)}>OK</Button>
-        </DialogActions>
-      </Dialog>
+      {dialog !== null && (
+        <Suspense fallback={null}>
+          <LoginDialogs dialog={dialog} onClose={() => setDialog(null)} />
+        </Suspense>
+      )}
     </Box>
   );
 

@@ -62,6 +62,8 @@ describe('the shell around the pages', () => {
     [{}, []],
   ])('with permissions %j the menu offers %j', async (permissions, expected) => {
     await renderShell(1280, permissions);
+    // The menu's code arrives after the first frame.
+    await screen.findByRole('navigation', { name: 'Menu principal' });
     expect(menuEntries().map((entry) => entry.textContent)).toEqual(expected);
   });
 
@@ -80,6 +82,7 @@ describe('the shell around the pages', () => {
 
   it('shows the menu as a permanent panel from 600 wide, the current page selected', async () => {
     await renderShell(600, { saleorders: true, dashboard: true });
+    await screen.findByRole('navigation', { name: 'Menu principal' });
     expect(within(screen.getByRole('navigation')).getByRole('button', { name: 'Commandes' })).toHaveClass('Mui-selected');
     expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
   });

@@ -1,12 +1,14 @@
 import Box from '@mui/material/Box';
-import { useCallback, useState, type ReactNode } from 'react';
-import { AppMenu } from '../app_menu';
+import { lazy, Suspense, useCallback, useState, type ReactNode } from 'react';
 import { AppLogo } from '../other/views/app_logo';
 import { SplitView } from '../other/views/split_view';
 import type { AppRouter } from './app_router';
 import type { CustomAppRoute } from './custom_app_route';
 import { RouterView } from './router_view';
 import { useNavigator } from './use_navigator';
+
+// The login page has no menu: the menu's code is loaded with the first page that shows it.
+const AppMenu = lazy(() => import('../app_menu').then((module) => ({ default: module.AppMenu })));
 
 export interface AppShellProps {
   children: ReactNode;
@@ -38,21 +40,41 @@ export function AppShell({ children, showMenu, topKey, menuRoutes }: AppShellPro
         }}
       />
       <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>
-        <AppMenu routes={menuRoutes} onSelected={closeDrawer} />
+        <Suspense fallback={null}>
+          <AppMenu routes={menuRoutes} onSelected={closeDrawer} />
+        </Suspense>
       </Box>
     </Box>
   );
-  return <SplitView page={children} menu={menu} hideMenu={!showMenu} drawerOpen={drawerFor === topKey} onDrawerOpenChange={onDrawerOpenChange} />;
+  return (
+    <SplitView
+      page={children}
+      menu={menu}
+      hideMenu={!showMenu}
+      drawerOpen={drawerFor === topKey}
+      onDrawerOpenChange={onDrawerOpenChange}
+    />
+  );
 }
 
 /** A router's pages inside the shell; the menu is offered while the page on top allows it. */
-export function ShellRouterView({ router, menuRoutes }: { router: AppRouter; menuRoutes: readonly CustomAppRoute[] }) {
+export function ShellRouterView({
+  router,
+  menuRoutes,
+}: {
+  router: AppRouter;
+  menuRoutes: readonly CustomAppRoute[];
+}) {
   return (
     <RouterView
       router={router}
       frame={(pages, top) => (
         // The error page of an unknown location keeps the menu, as a way out.
-        <AppShell showMenu={top ? (top.route?.showMenu ?? true) : false} topKey={top?.key ?? ''} menuRoutes={menuRoutes}>
+        <AppShell
+          showMenu={top ? (top.route?.showMenu ?? true) : false}
+          topKey={top?.key ?? ''}
+          menuRoutes={menuRoutes}
+        >
           {pages}
         </AppShell>
       )}

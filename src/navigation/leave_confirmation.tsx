@@ -1,12 +1,6 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import { useAtomValue, useStore } from 'jotai';
 import { atom } from 'jotai/vanilla';
-import { useCallback } from 'react';
+import { lazy, Suspense, useCallback } from 'react';
 
 export interface LeaveQuestion {
   title: string;
@@ -17,7 +11,7 @@ export interface LeaveQuestion {
   stayLabel: string;
 }
 
-interface PendingQuestion {
+export interface PendingQuestion {
   question: LeaveQuestion;
   answer: (leave: boolean) => void;
 }
@@ -47,22 +41,15 @@ export function useLeaveConfirmation(): (question: LeaveQuestion) => Promise<boo
   );
 }
 
+// The dialog's code is loaded the first time a question is asked, not at start.
+const LeaveConfirmationDialog = lazy(() => import('./leave_confirmation_dialog'));
+
 export function LeaveConfirmationHost() {
   const pending = useAtomValue(pendingQuestionAtom);
   if (!pending) return null;
-  const { question, answer } = pending;
   return (
-    <Dialog open onClose={() => answer(false)} aria-labelledby="leave-confirmation-title">
-      <DialogTitle id="leave-confirmation-title">{question.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{question.message}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => answer(false)}>{question.stayLabel}</Button>
-        <Button onClick={() => answer(true)} color="error" autoFocus>
-          {question.leaveLabel}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <Suspense fallback={null}>
+      <LeaveConfirmationDialog pending={pending} />
+    </Suspense>
   );
 }

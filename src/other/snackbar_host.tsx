@@ -1,37 +1,17 @@
-import CloseIcon from '@mui/icons-material/Close';
-import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue } from 'jotai';
+import { lazy, Suspense } from 'react';
 import { snackbarMessageAtom } from './snackbar_global';
 
-/** The message area of the root view: one message at a time, full width at the bottom. */
+// Loaded with the first message, so the start carries none of its code.
+const SnackbarView = lazy(() => import('./snackbar_view'));
+
+/** The message area of the root view: one message at a time, a new one replaces the shown one. */
 export function SnackbarHost() {
   const message = useAtomValue(snackbarMessageAtom);
-  const setMessage = useSetAtom(snackbarMessageAtom);
   if (!message) return null;
-  const close = () => setMessage((current) => (current?.id === message.id ? null : current));
   return (
-    <Snackbar
-      key={message.id}
-      open
-      autoHideDuration={message.duration}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') close();
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ left: 0, right: 0, bottom: 0, '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0 } }}
-    >
-      <SnackbarContent
-        role="alert"
-        message={message.text}
-        sx={{ width: '100%', borderRadius: 0, backgroundColor: message.colour, color: '#fff', flexWrap: 'nowrap' }}
-        action={
-          <IconButton size="small" aria-label="Fermer" color="inherit" onClick={close}>
-            <CloseIcon fontSize="small" />
-          </IconButton>
-        }
-      />
-    </Snackbar>
+    <Suspense fallback={null}>
+      <SnackbarView message={message} />
+    </Suspense>
   );
 }

@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+// Static: the browser build starts with no extra round trip; the native one is loaded on demand.
+import { createBrowserPlatform } from './browser_platform';
 import type { Analytics } from './analytics/analytics';
 import type { AppSettings } from './app_settings/app_settings';
 import type { ClipboardWriter } from './clipboard/clipboard';
@@ -53,6 +55,5 @@ export async function createDefaultPlatform(): Promise<Platform> {
     const { createCapacitorPlatform } = await import('./capacitor_platform');
     return createCapacitorPlatform();
   }
-  const { createBrowserPlatform } = await import('./browser_platform');
   return createBrowserPlatform();
 }

@@ -11,11 +11,19 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { AppLogger, LogArea, errorText } from '../../utils/logger';
+import { LazyTooltip } from '../views/lazy_tooltip';
 import { usePageRoute, useShellFrame } from './shell_context';
 
 /** Below this available width the content is laid out for a phone. */
@@ -56,7 +64,9 @@ export interface PageScaffoldProps<T = unknown> {
 function isPartnerLike(item: unknown): item is { name: string; city: string; reference: string } {
   if (typeof item !== 'object' || item === null) return false;
   const record = item as Record<string, unknown>;
-  return typeof record.name === 'string' && typeof record.city === 'string' && typeof record.reference === 'string';
+  return (
+    typeof record.name === 'string' && typeof record.city === 'string' && typeof record.reference === 'string'
+  );
 }
 
 export function defaultDropdownItemText(item: unknown): DropdownItemText {
@@ -123,7 +133,11 @@ export function PageScaffold<T = unknown>(props: PageScaffoldProps<T>) {
   if (seen.initialSearchText !== initialSearchText || seen.hasSearch !== hasSearch) {
     setSeen({ initialSearchText, hasSearch });
     if (hasSearch && !seen.hasSearch) setText(initialSearchText ?? '');
-    else if (seen.initialSearchText !== initialSearchText && initialSearchText !== undefined && initialSearchText !== text) {
+    else if (
+      seen.initialSearchText !== initialSearchText &&
+      initialSearchText !== undefined &&
+      initialSearchText !== text
+    ) {
       setText(initialSearchText);
     }
   }
@@ -143,27 +157,30 @@ export function PageScaffold<T = unknown>(props: PageScaffoldProps<T>) {
     if (!hasSearch) clearTimeout(timer.current);
   }, [hasSearch]);
 
-  const runDropdownSearch = useCallback(async (search: (text: string) => Promise<readonly T[]>, query: string) => {
-    if (query === '') {
-      setResults([]);
-      setPanelShown(false);
+  const runDropdownSearch = useCallback(
+    async (search: (text: string) => Promise<readonly T[]>, query: string) => {
+      if (query === '') {
+        setResults([]);
+        setPanelShown(false);
+        setBusy(false);
+        return;
+      }
+      if (query.length < dropdownSearchMinLength) return;
+      setPanelShown(true);
+      setBusy(true);
+      let found: readonly T[] = [];
+      try {
+        found = await search(query);
+      } catch (error) {
+        AppLogger.warning(LogArea.ui, `Dropdown search failed: ${errorText(error)}`);
+      }
+      // A newer search does not cancel this one: the last to finish is what the panel shows.
+      // After the page is gone React drops these updates.
+      setResults(found);
       setBusy(false);
-      return;
-    }
-    if (query.length < dropdownSearchMinLength) return;
-    setPanelShown(true);
-    setBusy(true);
-    let found: readonly T[] = [];
-    try {
-      found = await search(query);
-    } catch (error) {
-      AppLogger.warning(LogArea.ui, `Dropdown search failed: ${errorText(error)}`);
-    }
-    // A newer search does not cancel this one: the last to finish is what the panel shows.
-    // After the page is gone React drops these updates.
-    setResults(found);
-    setBusy(false);
-  }, []);
+    },
+    [],
+  );
 
   const onTextChange = (next: string) => {
     setText(next);
@@ -194,15 +211,20 @@ export function PageScaffold<T = unknown>(props: PageScaffoldProps<T>) {
 
   const hint = title;
   const leading = canPop ? (
-    <IconButton color="inherit" aria-label="Retour" onClick={() => (onBack ? onBack() : window.history.back())} sx={{ mx: 0.5 }}>
+    <IconButton
+      color="inherit"
+      aria-label="Retour"
+      onClick={() => (onBack ? onBack() : window.history.back())}
+      sx={{ mx: 0.5 }}
+    >
       <ArrowBackIcon />
     </IconButton>
   ) : shell.drawerAvailable ? (
-    <Tooltip title="Menu">
+    <LazyTooltip title="Menu">
       <IconButton color="inherit" aria-label="Menu" onClick={() => shell.openDrawer()} sx={{ mx: 0.5 }}>
         <MenuIcon />
       </IconButton>
-    </Tooltip>
+    </LazyTooltip>
   ) : null;
 
   const titleArea = hasSearch ? (
@@ -230,14 +252,30 @@ export function PageScaffold<T = unknown>(props: PageScaffoldProps<T>) {
           // The keyboard's search key closes the keyboard; the debounce delivers the text.
           if (event.key === 'Enter') (event.target as HTMLElement).blur();
         }}
-        inputProps={{ 'aria-label': hint || 'Recherche', enterKeyHint: 'search', autoComplete: 'off', spellCheck: false }}
-        sx={{ flex: 1, minWidth: 0, color: 'inherit', '& input::placeholder': { color: 'inherit', opacity: 0.7 } }}
+        inputProps={{
+          'aria-label': hint || 'Recherche',
+          enterKeyHint: 'search',
+          autoComplete: 'off',
+          spellCheck: false,
+        }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          color: 'inherit',
+          '& input::placeholder': { color: 'inherit', opacity: 0.7 },
+        }}
       />
-      <Tooltip title="Effacer la recherche">
-        <IconButton color="inherit" size="small" aria-label="Effacer la recherche" onClick={onClear} sx={{ mr: 0.5 }}>
+      <LazyTooltip title="Effacer la recherche">
+        <IconButton
+          color="inherit"
+          size="small"
+          aria-label="Effacer la recherche"
+          onClick={onClear}
+          sx={{ mr: 0.5 }}
+        >
           <ClearIcon fontSize="small" />
         </IconButton>
-      </Tooltip>
+      </LazyTooltip>
     </Box>
   ) : (
     <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, pl: leading ? 0 : 2 }}>
@@ -273,7 +311,14 @@ export function PageScaffold<T = unknown>(props: PageScaffoldProps<T>) {
         <Box
           aria-label="Résultats de la recherche"
           role="region"
-          sx={{ maxHeight: 200, overflowY: 'auto', flexShrink: 0, bgcolor: 'background.paper', borderBottom: 1, borderColor: 'divider' }}
+          sx={{
+            maxHeight: 200,
+            overflowY: 'auto',
+            flexShrink: 0,
+            bgcolor: 'background.paper',
+            borderBottom: 1,
+            borderColor: 'divider',
+          }}
         >
           {busy ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
@@ -297,10 +342,21 @@ export function PageScaffold<T = unknown>(props: PageScaffoldProps<T>) {
           )}
         </Box>
       )}
-      <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column', overflow: 'auto' }}>
+      <Box
+        sx={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'auto',
+        }}
+      >
         {contentBuilder ? contentBuilder(narrow) : body}
       </Box>
-      {floatingAction && <Box sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 2 }}>{floatingAction}</Box>}
+      {floatingAction && (
+        <Box sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 2 }}>{floatingAction}</Box>
+      )}
     </Box>
   );
 }

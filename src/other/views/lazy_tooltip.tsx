@@ -1,0 +1,14 @@
+import type { TooltipProps } from '@mui/material/Tooltip';
+import { lazy, Suspense, type ReactElement } from 'react';
+
+// Tooltips only help once the page is up: their code (and its positioning engine) arrives after the start.
+const Tooltip = lazy(() => import('@mui/material/Tooltip'));
+
+/** An MUI tooltip whose code loads on demand; until then the child shows alone. */
+export function LazyTooltip({ title, children }: { title: TooltipProps['title']; children: ReactElement }) {
+  return (
+    <Suspense fallback={children}>
+      <Tooltip title={title}>{children}</Tooltip>
+    </Suspense>
+  );
+}
