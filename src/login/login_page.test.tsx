@@ -156,7 +156,10 @@ describe('LoginPage login', () => {
 
   test.each([
     ['an answer without "session_id"', { permissions: { saleorders: true } }],
-    ['a refused login', FakeTransport.envelope({ jsonrpc: '2.0', error: { message: 'Identifiant ou mot de passe incorrect' } })],
+    [
+      'a refused login',
+      FakeTransport.envelope({ jsonrpc: '2.0', error: { message: 'Identifiant ou mot de passe incorrect' } }),
+    ],
     ['a server failure', new Response('', { status: 500 })],
   ])('%s keeps the user on the page with the button usable', async (_, answer) => {
     transport.on('authenticate', answer);
