@@ -1,11 +1,7 @@
 // 2,000 order cards in the shared lazy list, as the order list shows them once 100 pages are in.
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import Chip from '@mui/material/Chip';
 import CssBaseline from '@mui/material/CssBaseline';
-import Stack from '@mui/material/Stack';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { styled, ThemeProvider, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { createElement as h, memo, StrictMode, type ComponentType, type Key, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -41,7 +37,14 @@ const states = {
 } as const;
 const stateKeys = Object.keys(states) as (keyof typeof states)[];
 
-const partners = ['Quincaillerie Atlas', 'Bricoma Anfa', 'Matériaux du Souss', 'Dépôt Al Amal', 'Sanitaire Zerktouni', 'Comptoir de Fès'];
+const partners = [
+  'Quincaillerie Atlas',
+  'Bricoma Anfa',
+  'Matériaux du Souss',
+  'Dépôt Al Amal',
+  'Sanitaire Zerktouni',
+  'Comptoir de Fès',
+];
 const sellers = ['Youssef Benali', 'Karim Alaoui', 'Samira Idrissi', 'Mehdi Chraibi'];
 
 // Deterministic, so every run scrolls the same cards.
@@ -67,40 +70,79 @@ function buildOrders(count: number): BenchOrder[] {
 const amountFormat = new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const dateFormat = new Intl.DateTimeFormat('fr-FR', { day: '2-digit', month: '2-digit', year: 'numeric' });
 
-// Memoized as a page's cards should be: the list re-renders on every scroll frame.
+// Built as the app's list rows are: memoized (the list re-renders on every scroll frame) and from
+// parts styled once, so mounting a row computes no styles.
+const Frame = styled('div')(({ theme }) => ({
+  margin: theme.spacing(0.5, 1),
+  border: `1px solid ${theme.palette.divider}`,
+  borderRadius: theme.shape.borderRadius,
+  padding: theme.spacing(1.5),
+}));
+const Row = styled('div')({ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8 });
+const Title = styled('span')(({ theme }) => ({ ...theme.typography.subtitle1, fontWeight: 700 }));
+const Badge = styled('span')(({ theme }) => ({
+  ...theme.typography.caption,
+  padding: '2px 8px',
+  borderRadius: 12,
+  color: '#fff',
+}));
+const Line = styled('div')(({ theme }) => ({
+  ...theme.typography.body2,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+}));
+const Muted = styled('div')(({ theme }) => ({
+  ...theme.typography.caption,
+  color: theme.palette.text.secondary,
+}));
+const badgeColours: Record<string, string> = {
+  default: '#757575',
+  primary: '#1565c0',
+  secondary: '#9c27b0',
+  success: '#2e7d32',
+  warning: '#ed6c02',
+  error: '#d32f2f',
+  info: '#0288d1',
+};
+
 const OrderCard = memo(function OrderCard({ order }: { order: BenchOrder }) {
   const state = states[order.state];
   return h(
-    Card,
-    { variant: 'outlined', sx: { mx: 1, my: 0.5 } },
+    Frame,
+    null,
     h(
-      CardActionArea,
-      { sx: { p: 1.5 } },
-      h(
-        Stack,
-        { direction: 'row', sx: { justifyContent: 'space-between', alignItems: 'center' } },
-        h(Typography, { variant: 'subtitle1', sx: { fontWeight: 700 } }, order.name),
-        h(Chip, { size: 'small', label: state.label, color: state.color }),
-      ),
-      h(Typography, { variant: 'body2', noWrap: true }, order.partner),
-      h(
-        Stack,
-        { direction: 'row', sx: { justifyContent: 'space-between', color: 'text.secondary' } },
-        h(Typography, { variant: 'body2' }, dateFormat.format(order.date)),
-        h(Typography, { variant: 'body2', sx: { fontWeight: 500 } }, `${amountFormat.format(order.amount)} DH`),
-      ),
-      h(Typography, { variant: 'caption', color: 'text.secondary' }, `${order.seller} · ${order.lines} ligne(s)`),
+      Row,
+      null,
+      h(Title, null, order.name),
+      h(Badge, { style: { backgroundColor: badgeColours[state.color] ?? '#757575' } }, state.label),
     ),
+    h(Line, null, order.partner),
+    h(
+      Row,
+      null,
+      h(Line, null, dateFormat.format(order.date)),
+      h(Line, null, `${amountFormat.format(order.amount)} DH`),
+    ),
+    h(Muted, null, `${order.seller} · ${order.lines} ligne(s)`),
   );
 });
 
-export function mountOrderListBench(container: HTMLElement | null, ListView: ComponentType<OrderListViewProps>, theme: Theme): void {
+export function mountOrderListBench(
+  container: HTMLElement | null,
+  ListView: ComponentType<OrderListViewProps>,
+  theme: Theme,
+): void {
   if (!container) throw new Error('no #root element');
   const orders = buildOrders(ORDER_COUNT);
   const page = h(
     Box,
     { sx: { height: '100dvh', display: 'flex', flexDirection: 'column' } },
-    h(Typography, { variant: 'h6', sx: { p: 2, bgcolor: 'primary.main', color: 'primary.contrastText' } }, 'Commandes'),
+    h(
+      Typography,
+      { variant: 'h6', sx: { p: 2, bgcolor: 'primary.main', color: 'primary.contrastText' } },
+      'Commandes',
+    ),
     h(ListView, {
       ariaLabel: 'Commandes',
       itemCount: orders.length,

@@ -3,12 +3,10 @@ import ClearAllIcon from '@mui/icons-material/ClearAll';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import SortIcon from '@mui/icons-material/Sort';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { SaleOrderEndpoints } from '../api/endpoints/sale_order_endpoints';
@@ -45,40 +43,73 @@ function newGeneration(): HeldOrders {
   return { orders: [], loading: false, hasMore: true };
 }
 
-const OrderCard = memo(function OrderCard({ order, onOpen }: { order: SaleOrderModel; onOpen: (order: SaleOrderModel) => void }) {
+// Row parts with fixed styles: each is styled once, so mounting a card while flinging costs no
+// style computation (per-instance `sx` would be serialised again for every row).
+const CardFrame = styled('div')(({ theme }) => ({
+  margin: theme.spacing(0.75, 1.5),
+  border: `1px solid ${theme.palette.divider}`,
+  borderRadius: theme.shape.borderRadius,
+  backgroundColor: theme.palette.background.paper,
+  overflow: 'hidden',
+}));
+const CardButton = styled('button')(({ theme }) => ({
+  all: 'unset',
+  boxSizing: 'border-box',
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  gap: theme.spacing(1.5),
+  padding: theme.spacing(1.25, 2),
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+  '&:hover': { backgroundColor: theme.palette.action.hover },
+  '&:active': { backgroundColor: theme.palette.action.selected },
+  '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+}));
+const CardText = styled('span')({ flex: '1 1 auto', minWidth: 0, display: 'block' });
+const CardTitle = styled('h2')(({ theme }) => ({
+  ...theme.typography.subtitle1,
+  margin: 0,
+  fontWeight: 500,
+  lineHeight: 1.3,
+  overflowWrap: 'anywhere',
+}));
+const CardSubtitle = styled('span')(({ theme }) => ({
+  ...theme.typography.body2,
+  display: 'block',
+  color: theme.palette.text.secondary,
+  overflowWrap: 'anywhere',
+}));
+const StateBadge = styled('span')(({ theme }) => ({
+  ...theme.typography.caption,
+  flexShrink: 0,
+  maxWidth: '45%',
+  padding: theme.spacing(0.5, 1.25),
+  borderRadius: 12,
+  // The draft colour is white: the border keeps the badge visible on the card.
+  border: '1px solid rgba(0, 0, 0, 0.12)',
+  color: 'rgba(0, 0, 0, 0.87)',
+  fontWeight: 500,
+  textAlign: 'center',
+}));
+
+const OrderCard = memo(function OrderCard({
+  order,
+  onOpen,
+}: {
+  order: SaleOrderModel;
+  onOpen: (order: SaleOrderModel) => void;
+}) {
   return (
-    <Card variant="outlined" sx={{ mx: 1.5, my: 0.75 }}>
-      <CardActionArea onClick={() => onOpen(order)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25 }}>
-        <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-          <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 500, lineHeight: 1.3, overflowWrap: 'anywhere' }}>
-            {order.partner}
-          </Typography>
-          <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
-            {`${order.date} ${order.name} ${order.seller}`}
-          </Typography>
-        </Box>
-        <Box
-          component="span"
-          sx={{
-            flexShrink: 0,
-            maxWidth: '45%',
-            px: 1.25,
-            py: 0.5,
-            borderRadius: 3,
-            border: 1,
-            // The draft colour is white: the border keeps the badge visible on the card.
-            borderColor: 'rgba(0, 0, 0, 0.12)',
-            bgcolor: order.getColor(),
-            color: 'rgba(0, 0, 0, 0.87)',
-            typography: 'caption',
-            fontWeight: 500,
-            textAlign: 'center',
-          }}
-        >
-          {order.displayState}
-        </Box>
-      </CardActionArea>
-    </Card>
+    <CardFrame>
+      <CardButton type="button" onClick={() => onOpen(order)}>
+        <CardText>
+          <CardTitle>{order.partner}</CardTitle>
+          <CardSubtitle>{`${order.date} ${order.name} ${order.seller}`}</CardSubtitle>
+        </CardText>
+        <StateBadge style={{ backgroundColor: order.getColor() }}>{order.displayState}</StateBadge>
+      </CardButton>
+    </CardFrame>
   );
 });
 
@@ -258,8 +289,17 @@ export function SaleOrderListPage() {
   const partner = filters.partnerId !== null ? filters.partnerName || 'Client' : null;
 
   const chips = (
-    <Box role="toolbar" aria-label="Filtres" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 1.5, py: 1, flexShrink: 0 }}>
-      <GenericFilterChip label={state ?? 'État'} selected={state !== null} showClose={state !== null} onToggle={() => void onStateChip()} />
+    <Box
+      role="toolbar"
+      aria-label="Filtres"
+      sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 1.5, py: 1, flexShrink: 0 }}
+    >
+      <GenericFilterChip
+        label={state ?? 'État'}
+        selected={state !== null}
+        showClose={state !== null}
+        onToggle={() => void onStateChip()}
+      />
       <GenericFilterChip
         label={seller ?? 'Commercial'}
         selected={seller !== null}
@@ -272,7 +312,12 @@ export function SaleOrderListPage() {
         showClose={partner !== null}
         onToggle={() => void onPartnerChip()}
       />
-      <GenericFilterChip label={sortLabel(filters.sortOrder)} selected={false} icon={<SortIcon />} onToggle={() => void onSortChip()} />
+      <GenericFilterChip
+        label={sortLabel(filters.sortOrder)}
+        selected={false}
+        icon={<SortIcon />}
+        onToggle={() => void onSortChip()}
+      />
       {filters.hasFilter && (
         <GenericFilterChip
           label="Effacer filtres"

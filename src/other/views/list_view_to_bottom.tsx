@@ -1,7 +1,15 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useImperativeHandle, useRef, type Key, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type Key,
+  type ReactNode,
+  type Ref,
+} from 'react';
 
 export interface ScrollPosition {
   offset: number;
@@ -32,16 +40,25 @@ export interface ListViewToBottomProps {
 const endTolerance = 1;
 
 // A row inside a hidden (covered) page measures 0: keep what it measured before, or the estimate.
-function measureRow(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
+function measureRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
   const measured = entry?.borderBoxSize?.[0]?.blockSize ?? (element as HTMLElement).offsetHeight;
   if (measured > 0) return Math.round(measured);
   const index = instance.indexFromElement(element);
-  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
 }
 
 // Likewise a hidden list measures 0 x 0: keep the last real viewport size (or the initial one)
 // instead of laying the list out for no rows at all.
-function observeViewport(instance: Virtualizer<HTMLDivElement, Element>, onChange: (rect: { width: number; height: number }) => void) {
+function observeViewport(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  onChange: (rect: { width: number; height: number }) => void,
+) {
   return observeElementRect(instance, (rect) => {
     if (rect.height > 0) onChange(rect);
   });
@@ -67,18 +84,12 @@ export function ListViewToBottom({
 }: ListViewToBottomProps) {
   const parentRef = useRef<HTMLDivElement>(null);
   useImperativeHandle(scrollRef, () => parentRef.current as HTMLDivElement, []);
-  const estimate = typeof estimateItemSize === 'number' ? () => estimateItemSize : estimateItemSize;
-  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
-    count: itemCount,
-    getScrollElement: () => parentRef.current,
-    estimateSize: estimate,
-    overscan,
-    measureElement: measureRow,
-    observeElementRect: observeViewport,
-    ...(getItemKey ? { getItemKey } : {}),
-    ...(initialRect ? { initialRect } : {}),
-  });
-  const rows = virtualizer.getVirtualItems();
+  // The rows' virtualizer needs the scrolling box once it exists (a child's effects run before its parent's ref is set).
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const attach = useCallback((element: HTMLDivElement | null) => {
+    parentRef.current = element;
+    setScrollElement(element);
+  }, []);
 
   const latest = useRef({ onBottom, onScroll });
   latest.current = { onBottom, onScroll };
@@ -101,9 +112,10 @@ export function ListViewToBottom({
     latest.current.onBottom?.();
   }, []);
 
+  // The scrolling box is drawn once; only the rows inside re-render while the list scrolls.
   return (
     <Box
-      ref={parentRef}
+      ref={attach}
       role="list"
       aria-label={ariaLabel}
       onScroll={handleScroll}
@@ -119,20 +131,85 @@ export function ListViewToBottom({
         handleGestureOnShortList();
       }}
       sx={[
-        { flex: '1 1 auto', height: '100%', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain' },
+        {
+          flex: '1 1 auto',
+          height: '100%',
+          minHeight: 0,
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          overscrollBehavior: 'contain',
+        },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
-      <div style={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
-        <div style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${rows[0]?.start ?? 0}px)` }}>
-          {rows.map((row) => (
-            // flow-root keeps a row's margins inside what is measured.
-            <div key={row.key} role="listitem" data-index={row.index} ref={virtualizer.measureElement} style={{ display: 'flow-root' }}>
-              {itemBuilder(row.index)}
-            </div>
-          ))}
-        </div>
-      </div>
+      <VirtualRows
+        scrollElement={scrollElement}
+        itemCount={itemCount}
+        itemBuilder={itemBuilder}
+        estimateItemSize={estimateItemSize}
+        getItemKey={getItemKey}
+        overscan={overscan}
+        initialRect={initialRect}
+      />
     </Box>
+  );
+}
+
+interface VirtualRowsProps {
+  scrollElement: HTMLDivElement | null;
+  itemCount: number;
+  itemBuilder: (index: number) => ReactNode;
+  estimateItemSize: number | ((index: number) => number);
+  getItemKey?: (index: number) => Key;
+  overscan: number;
+  initialRect?: { width: number; height: number };
+}
+
+function VirtualRows({
+  scrollElement,
+  itemCount,
+  itemBuilder,
+  estimateItemSize,
+  getItemKey,
+  overscan,
+  initialRect,
+}: VirtualRowsProps) {
+  const estimate = typeof estimateItemSize === 'number' ? () => estimateItemSize : estimateItemSize;
+  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+    count: itemCount,
+    getScrollElement: () => scrollElement,
+    estimateSize: estimate,
+    overscan,
+    measureElement: measureRow,
+    observeElementRect: observeViewport,
+    ...(getItemKey ? { getItemKey } : {}),
+    ...(initialRect ? { initialRect } : {}),
+  });
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <div style={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
+      <div
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          width: '100%',
+          transform: `translateY(${rows[0]?.start ?? 0}px)`,
+        }}
+      >
+        {rows.map((row) => (
+          // flow-root keeps a row's margins inside what is measured.
+          <div
+            key={row.key}
+            role="listitem"
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            style={{ display: 'flow-root' }}
+          >
+            {itemBuilder(row.index)}
+          </div>
+        ))}
+      </div>
+    </div>
   );
 }
