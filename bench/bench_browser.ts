@@ -6,7 +6,12 @@ import { findOrInstallChromium } from '../scripts/find_chromium.mjs';
 /** CPU slowdown of every measured page: a mid-range phone against this machine. */
 export const CPU_SLOWDOWN = 4;
 
-export const phoneViewport = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } as const;
+export const phoneViewport = {
+  viewport: { width: 412, height: 915 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+} as const;
 
 const probesPath = fileURLToPath(new URL('./page_probes.js', import.meta.url));
 
@@ -45,12 +50,18 @@ export interface MeasuredPage {
   errors: string[];
 }
 
-export async function newMeasuredPage(context: BrowserContext, options: MeasuredPageOptions = {}): Promise<MeasuredPage> {
+export async function newMeasuredPage(
+  context: BrowserContext,
+  options: MeasuredPageOptions = {},
+): Promise<MeasuredPage> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.addInitScript({ path: probesPath });
-  if (options.readySelector) await page.addInitScript({ content: `window.__bench.readyWhen(${JSON.stringify(options.readySelector)});` });
+  if (options.readySelector)
+    await page.addInitScript({
+      content: `window.__bench.readyWhen(${JSON.stringify(options.readySelector)});`,
+    });
   const cdp = await context.newCDPSession(page);
   if (options.cold ?? true) {
     await cdp.send('Network.enable');
@@ -64,9 +75,16 @@ export async function newMeasuredPage(context: BrowserContext, options: Measured
 }
 
 /** Milliseconds from navigation start to the ready element's interactive frame. */
-export async function waitUntilReady(measured: MeasuredPage, what: string, timeoutMs = 30_000): Promise<number> {
+export async function waitUntilReady(
+  measured: MeasuredPage,
+  what: string,
+  timeoutMs = 30_000,
+): Promise<number> {
   try {
-    await measured.page.waitForFunction('window.__bench && window.__bench.readyAt !== undefined', undefined, { timeout: timeoutMs, polling: 50 });
+    await measured.page.waitForFunction('window.__bench && window.__bench.readyAt !== undefined', undefined, {
+      timeout: timeoutMs,
+      polling: 50,
+    });
   } catch {
     const errors = measured.errors.length > 0 ? ` (page errors: ${measured.errors.join('; ')})` : '';
     throw new Error(`${what} was not ready within ${timeoutMs / 1000} s${errors}`);

@@ -20,10 +20,22 @@ export function benchPagePath(name: BenchPageName): string {
 function viteBuild(root: string, outDir: string, env: Record<string, string> = {}): void {
   const result = spawnSync(
     'npx',
-    ['vite', 'build', root, '--config', join(repoRoot, 'vite.config.ts'), '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    [
+      'vite',
+      'build',
+      root,
+      '--config',
+      join(repoRoot, 'vite.config.ts'),
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
     { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, ...env } },
   );
-  if (result.status !== 0) throw new Error(`vite build of ${root} failed (exit ${result.status ?? result.signal})`);
+  if (result.status !== 0)
+    throw new Error(`vite build of ${root} failed (exit ${result.status ?? result.signal})`);
 }
 
 /** The app as `npm start` builds it, with the demo company opening this demo server. */

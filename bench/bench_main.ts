@@ -24,14 +24,23 @@ async function main(): Promise<number> {
     options: { runs: { type: 'string', default: '7' }, only: { type: 'string' } },
   });
   const runs = Number(values.runs);
-  if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs must be a positive integer, got ${values.runs}`);
+  if (!Number.isInteger(runs) || runs < 1)
+    throw new Error(`--runs must be a positive integer, got ${values.runs}`);
   const only = values.only?.split(',').map((name) => name.trim());
   const unknown = only?.filter((name) => !measures.some((measure) => measure.name === name)) ?? [];
-  if (unknown.length > 0) throw new Error(`unknown measure ${unknown.join(', ')}; known: ${measures.map((m) => m.name).join(', ')}`);
+  if (unknown.length > 0)
+    throw new Error(
+      `unknown measure ${unknown.join(', ')}; known: ${measures.map((m) => m.name).join(', ')}`,
+    );
   const selected = measures.filter((measure) => !only || only.includes(measure.name));
 
   const started = Date.now();
-  const server = await startDemoServer({ port: 0, host: '127.0.0.1', staticDir: siteDir, passwords: { default: demoUser.password } });
+  const server = await startDemoServer({
+    port: 0,
+    host: '127.0.0.1',
+    staticDir: siteDir,
+    passwords: { default: demoUser.password },
+  });
   const browser = await launchBenchBrowser().catch(async (error: unknown) => {
     await server.close();
     throw error;
@@ -58,18 +67,24 @@ async function main(): Promise<number> {
   }
 
   const seconds = Math.round((Date.now() - started) / 1000);
-  process.stdout.write(`\nPerformance budgets: headless Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}x, phone viewport; ${seconds} s\n\n`);
+  process.stdout.write(
+    `\nPerformance budgets: headless Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}x, phone viewport; ${seconds} s\n\n`,
+  );
   process.stdout.write(`${formatTable(rows)}\n`);
   const failed = rows.filter((row) => row.verdict === 'FAIL').length;
   const skipped = rows.filter((row) => row.verdict === 'SKIP').length;
-  process.stdout.write(`\n${failed === 0 ? 'All measured budgets met' : `${failed} budget(s) missed`}${skipped > 0 ? `, ${skipped} not measured` : ''}.\n`);
+  process.stdout.write(
+    `\n${failed === 0 ? 'All measured budgets met' : `${failed} budget(s) missed`}${skipped > 0 ? `, ${skipped} not measured` : ''}.\n`,
+  );
   return failed === 0 ? 0 : 1;
 }
 
 main().then(
   (code) => process.exit(code),
   (error: unknown) => {
-    process.stderr.write(`[bench] ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+    process.stderr.write(
+      `[bench] ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+    );
     process.exit(2);
   },
 );

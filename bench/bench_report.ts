@@ -41,8 +41,14 @@ export function notMeasuredRow(figure: string, reason: string): BenchRow {
 export function formatTable(rows: readonly BenchRow[]): string {
   const header = ['Figure', 'Measured', 'Reference', 'Ratio / limit', 'Result'];
   const cells = rows.map((row) => [row.figure, row.measured, row.reference, row.limit, row.verdict]);
-  const widths = header.map((title, column) => Math.max(title.length, ...cells.map((line) => line[column].length)));
-  const line = (values: string[]) => values.map((value, column) => value.padEnd(widths[column])).join('  ').trimEnd();
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...cells.map((line) => line[column].length)),
+  );
+  const line = (values: string[]) =>
+    values
+      .map((value, column) => value.padEnd(widths[column]))
+      .join('  ')
+      .trimEnd();
   const out = [line(header), widths.map((width) => '-'.repeat(width)).join('  '), ...cells.map(line)];
   const details = rows.filter((row) => row.details && row.details.length > 0);
   if (details.length > 0) {

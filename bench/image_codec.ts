@@ -25,14 +25,17 @@ export const imageCodecMeasure: Measure = {
   name: 'codec',
   async run({ browser, baseUrl, log }: BenchContext): Promise<BenchRow[]> {
     if (!sourceExists(codecSource)) return [notMeasuredRow(figure, 'image codec not built yet')];
-    if (!sourceExists(benchPageSource)) return [notMeasuredRow(figure, `image codec has no bench page yet (${benchPageSource})`)];
+    if (!sourceExists(benchPageSource))
+      return [notMeasuredRow(figure, `image codec has no bench page yet (${benchPageSource})`)];
     log('building the image codec bench page ...');
     buildBenchPage('image_codec');
     const context = await newPhoneContext(browser, baseUrl);
     try {
       const measured = await newMeasuredPage(context, { readySelector: 'body' });
       await measured.page.goto(benchPagePath('image_codec'));
-      await measured.page.waitForFunction('window.benchImageCodec !== undefined', undefined, { timeout: 30_000 });
+      await measured.page.waitForFunction('window.benchImageCodec !== undefined', undefined, {
+        timeout: 30_000,
+      });
       log('converting the photo ...');
       await startFrames(measured.page, null);
       const started = Date.now();

@@ -67,18 +67,35 @@ async function idleFrames(browser: Browser, baseUrl: string): Promise<FrameStats
   }
 }
 
-async function flingThroughList(measured: MeasuredPage, direction: 'up' | 'down'): Promise<{ stats: FrameStats; scroll: ScrollResult; smallestRow: number }> {
+async function flingThroughList(
+  measured: MeasuredPage,
+  direction: 'up' | 'down',
+): Promise<{ stats: FrameStats; scroll: ScrollResult; smallestRow: number }> {
   const { page } = measured;
   await page.waitForTimeout(500);
-  const smallestRow = (await page.evaluate(`window.__bench.smallestRow(${JSON.stringify(rowSelector)})`)) as number;
+  const smallestRow = (await page.evaluate(
+    `window.__bench.smallestRow(${JSON.stringify(rowSelector)})`,
+  )) as number;
   await startFrames(page, rowSelector);
-  const options = { rowSelector, step: direction === 'down' ? STEP_PX : -STEP_PX, segments: direction === 'down' ? segmentsDown : segmentsUp, settleFrames: 30 };
-  const scroll = (await page.evaluate(`window.__bench.scrollThrough(${JSON.stringify(options)})`)) as ScrollResult;
+  const options = {
+    rowSelector,
+    step: direction === 'down' ? STEP_PX : -STEP_PX,
+    segments: direction === 'down' ? segmentsDown : segmentsUp,
+    settleFrames: 30,
+  };
+  const scroll = (await page.evaluate(
+    `window.__bench.scrollThrough(${JSON.stringify(options)})`,
+  )) as ScrollResult;
   const stats = await stopFrames(page);
   return { stats, scroll, smallestRow };
 }
 
-function scrollRows(label: string, idle: FrameStats, result: { stats: FrameStats; scroll: ScrollResult; smallestRow: number }, loaded: number): BenchRow[] {
+function scrollRows(
+  label: string,
+  idle: FrameStats,
+  result: { stats: FrameStats; scroll: ScrollResult; smallestRow: number },
+  loaded: number,
+): BenchRow[] {
   const { stats, scroll, smallestRow } = result;
   const places = Math.max(segmentsDown.length, segmentsUp.length);
   const onScreen = smallestRow > 0 ? Math.ceil(scroll.viewport / smallestRow) : Number.NaN;
@@ -115,14 +132,24 @@ async function syntheticList(browser: Browser, baseUrl: string, idle: FrameStats
     const measured = await newMeasuredPage(context, { readySelector: rowSelector });
     await measured.page.goto(benchPagePath('order_list'));
     await waitUntilReady(measured, 'The order list bench page');
-    return scrollRows('ListViewToBottom, 2,000 cards', idle, await flingThroughList(measured, 'down'), ORDERS_TO_SCROLL);
+    return scrollRows(
+      'ListViewToBottom, 2,000 cards',
+      idle,
+      await flingThroughList(measured, 'down'),
+      ORDERS_TO_SCROLL,
+    );
   } finally {
     await context.close();
   }
 }
 
 /** The app's order list against the demo server, scrolled to the end until 2,000 orders are in. */
-async function orderListPage(browser: Browser, baseUrl: string, idle: FrameStats, log: (line: string) => void): Promise<BenchRow[]> {
+async function orderListPage(
+  browser: Browser,
+  baseUrl: string,
+  idle: FrameStats,
+  log: (line: string) => void,
+): Promise<BenchRow[]> {
   const context = await newPhoneContext(browser, baseUrl);
   try {
     await logIn(context);
@@ -132,11 +159,15 @@ async function orderListPage(browser: Browser, baseUrl: string, idle: FrameStats
     let loaded = 0;
     page.on('response', (response) => {
       if (!response.url().endsWith('/get_saleorders')) return;
-      const offset = Number((response.request().postDataJSON() as { params?: { kwargs?: { offset?: unknown } } })?.params?.kwargs?.offset ?? 0);
+      const offset = Number(
+        (response.request().postDataJSON() as { params?: { kwargs?: { offset?: unknown } } })?.params?.kwargs
+          ?.offset ?? 0,
+      );
       void response
         .json()
         .then((body: { result?: unknown }) => {
-          if (Array.isArray(body.result)) loaded = Math.max(loaded, (Number.isFinite(offset) ? offset : 0) + body.result.length);
+          if (Array.isArray(body.result))
+            loaded = Math.max(loaded, (Number.isFinite(offset) ? offset : 0) + body.result.length);
         })
         .catch(() => undefined);
     });
@@ -155,10 +186,20 @@ async function orderListPage(browser: Browser, baseUrl: string, idle: FrameStats
       }
     }
     if (loaded < ORDERS_TO_SCROLL) {
-      return [failedRow('Order list page: scroll', `only ${loaded} orders came in by scrolling to the end of /saleorder`)];
+      return [
+        failedRow(
+          'Order list page: scroll',
+          `only ${loaded} orders came in by scrolling to the end of /saleorder`,
+        ),
+      ];
     }
     await measured.setThrottle(true);
-    return scrollRows(`Order list page, ${loaded} orders`, idle, await flingThroughList(measured, 'up'), loaded);
+    return scrollRows(
+      `Order list page, ${loaded} orders`,
+      idle,
+      await flingThroughList(measured, 'up'),
+      loaded,
+    );
   } finally {
     await context.close();
   }
@@ -170,12 +211,18 @@ export const listScrollMeasure: Measure = {
     log('idle frames of a blank page ...');
     const idle = await idleFrames(browser, baseUrl);
     log('scrolling 2,000 synthetic order cards ...');
-    const rows = await syntheticList(browser, baseUrl, idle).catch((error: unknown) => [failedRow('ListViewToBottom, 2,000 cards', error)]);
+    const rows = await syntheticList(browser, baseUrl, idle).catch((error: unknown) => [
+      failedRow('ListViewToBottom, 2,000 cards', error),
+    ]);
     if (!sourceExists(orderListPageSource)) {
       rows.push(notMeasuredRow('Order list page (/saleorder)', 'order list page not built yet'));
     } else {
       log('scrolling the order list page until 2,000 orders are in ...');
-      rows.push(...(await orderListPage(browser, baseUrl, idle, log).catch((error: unknown) => [failedRow('Order list page: scroll', error)])));
+      rows.push(
+        ...(await orderListPage(browser, baseUrl, idle, log).catch((error: unknown) => [
+          failedRow('Order list page: scroll', error),
+        ])),
+      );
     }
     return rows;
   },

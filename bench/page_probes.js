@@ -33,11 +33,21 @@
   // Frame lengths from requestAnimationFrame gaps, long animation frames and long tasks, and the
   // largest number of rows seen in the DOM on any frame. Whatever overlaps a pause is left out.
   function startFrames(rowSelector) {
-    const state = { running: true, last: 0, gaps: [], long: { 'long-animation-frame': [], longtask: [] }, pauses: [], maxRows: 0, observers: [] };
+    const state = {
+      running: true,
+      last: 0,
+      gaps: [],
+      long: { 'long-animation-frame': [], longtask: [] },
+      pauses: [],
+      maxRows: 0,
+      observers: [],
+    };
     for (const type of Object.keys(state.long)) {
-      if (!PerformanceObserver.supportedEntryTypes || !PerformanceObserver.supportedEntryTypes.includes(type)) continue;
+      if (!PerformanceObserver.supportedEntryTypes || !PerformanceObserver.supportedEntryTypes.includes(type))
+        continue;
       const observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) state.long[type].push([entry.startTime, entry.startTime + entry.duration]);
+        for (const entry of list.getEntries())
+          state.long[type].push([entry.startTime, entry.startTime + entry.duration]);
       });
       observer.observe({ type, buffered: false });
       state.observers.push(observer);
@@ -120,7 +130,12 @@
         await nextFrame();
       }
     }
-    return { steps, listPx: scroller.scrollHeight, seconds: (performance.now() - started) / 1000, viewport: scroller.clientHeight };
+    return {
+      steps,
+      listPx: scroller.scrollHeight,
+      seconds: (performance.now() - started) / 1000,
+      viewport: scroller.clientHeight,
+    };
   }
 
   // Smallest rendered row height, for the bound on rows that may be in the DOM.
@@ -140,5 +155,15 @@
     return true;
   }
 
-  window.__bench = { readyAt: undefined, frames: undefined, readyWhen, startFrames, pauseFrames, stopFrames, scrollThrough, smallestRow, scrollToEnd };
+  window.__bench = {
+    readyAt: undefined,
+    frames: undefined,
+    readyWhen,
+    startFrames,
+    pauseFrames,
+    stopFrames,
+    scrollThrough,
+    smallestRow,
+    scrollToEnd,
+  };
 })();

@@ -26,7 +26,11 @@ async function loginScripts(browser: Browser, baseUrl: string): Promise<ScriptLo
     const measured = await newMeasuredPage(context, { readySelector: appSelectors.loginReady });
     const bodies = new Map<string, Promise<Buffer | null>>();
     measured.page.on('response', (response) => {
-      if (isScript(response.headers()['content-type'])) bodies.set(response.url(), response.body().catch(() => null));
+      if (isScript(response.headers()['content-type']))
+        bodies.set(
+          response.url(),
+          response.body().catch(() => null),
+        );
     });
     await measured.page.goto('/');
     await waitUntilReady(measured, 'The login page');
@@ -57,9 +61,13 @@ export const loginScriptsMeasure: Measure = {
         reference: `budget ${kB(LOGIN_SCRIPT_BUDGET_BYTES)}`,
         limit: `${ratio(total / LOGIN_SCRIPT_BUDGET_BYTES)} (<= 1)`,
         verdict: scripts.length === 0 ? 'FAIL' : within(total, LOGIN_SCRIPT_BUDGET_BYTES),
-        details: scripts.length === 0
-          ? ['no script seen before the login form was ready']
-          : scripts.map((script) => `${kB(script.gzipBytes).padStart(9)} gz ${kB(script.bytes).padStart(9)} raw  ${new URL(script.url).pathname}`),
+        details:
+          scripts.length === 0
+            ? ['no script seen before the login form was ready']
+            : scripts.map(
+                (script) =>
+                  `${kB(script.gzipBytes).padStart(9)} gz ${kB(script.bytes).padStart(9)} raw  ${new URL(script.url).pathname}`,
+              ),
       },
     ];
   },
@@ -93,11 +101,19 @@ export const startTimesMeasure: Measure = {
       const loadOnce = async (target: StartTarget): Promise<StartSample> => {
         // Blank and login start from an empty profile; home from the logged-in one.
         const context = target === 'home' ? session : await newPhoneContext(browser, baseUrl);
-        const readySelector = target === 'blank' ? blankReady : target === 'login' ? appSelectors.loginReady : appSelectors.homeReady;
+        const readySelector =
+          target === 'blank'
+            ? blankReady
+            : target === 'login'
+              ? appSelectors.loginReady
+              : appSelectors.homeReady;
         const measured = await newMeasuredPage(context, { readySelector });
         try {
           await measured.page.goto(target === 'blank' ? benchPagePath('blank') : '/');
-          const ready = await waitUntilReady(measured, target === 'blank' ? 'The blank page' : `The ${target} page`);
+          const ready = await waitUntilReady(
+            measured,
+            target === 'blank' ? 'The blank page' : `The ${target} page`,
+          );
           return { ready, ...((await measured.page.evaluate(startBreakdown)) as Omit<StartSample, 'ready'>) };
         } finally {
           await measured.page.close();

@@ -17,10 +17,14 @@ const outDir = `dist-e2e/${process.pid}`;
 // One demo server with faults enabled, and the app built for its address.
 export default async function setup(project: TestProject) {
   const server = await startDemoServer({ port: 0, host: '127.0.0.1', staticDir: outDir, testFaults: true });
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, ...demoBuildEnv(server.apiUrl) },
-  });
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, ...demoBuildEnv(server.apiUrl) },
+    },
+  );
   if (build.status !== 0) {
     await server.close();
     rmSync(outDir, { recursive: true, force: true });

@@ -38,11 +38,19 @@ class DemoApi {
   private constructor(private readonly sessionId: string) {}
 
   static async login(): Promise<DemoApi> {
-    const answer = await DemoApi.post('authenticate', { db: 'ALRY_33', login: 'demo', password: demoPassword, device_id: 'e2e-editor', token: '' }, null);
+    const answer = await DemoApi.post(
+      'authenticate',
+      { db: 'ALRY_33', login: 'demo', password: demoPassword, device_id: 'e2e-editor', token: '' },
+      null,
+    );
     return new DemoApi((answer as { session_id: string }).session_id);
   }
 
-  private static async post(operation: string, kwargs: Record<string, unknown>, sessionId: string | null): Promise<unknown> {
+  private static async post(
+    operation: string,
+    kwargs: Record<string, unknown>,
+    sessionId: string | null,
+  ): Promise<unknown> {
     const response = await fetch(`${inject('apiUrl')}/${operation}`, {
       method: 'POST',
       headers: {
@@ -66,16 +74,27 @@ class DemoApi {
 
   /** A customer with every default a new order needs. */
   async customer(): Promise<PartnerRecord> {
-    const partners = await this.call<PartnerRecord[]>('get_partners', { filters: [['name', 'ilike', 'Amrani']], offset: 0, order: '' });
+    const partners = await this.call<PartnerRecord[]>('get_partners', {
+      filters: [['name', 'ilike', 'Amrani']],
+      offset: 0,
+      order: '',
+    });
     const found = partners.find(
-      (p) => p.sale_payment_method_id_id && p.property_payment_term_id_id && p.transporter_sale_id_id && p.seller_id_id,
+      (p) =>
+        p.sale_payment_method_id_id &&
+        p.property_payment_term_id_id &&
+        p.transporter_sale_id_id &&
+        p.seller_id_id,
     );
     if (!found) throw new Error('No demo customer with all its defaults');
     return found;
   }
 
   async order(id: number): Promise<OrderRecord> {
-    const [order] = await this.call<OrderRecord[]>('get_saleorders', { filters: [['id', '=', id]], details: true });
+    const [order] = await this.call<OrderRecord[]>('get_saleorders', {
+      filters: [['id', '=', id]],
+      details: true,
+    });
     return order;
   }
 
@@ -134,7 +153,10 @@ afterEach(async (test) => {
   await resetFaults();
   // A failed journey leaves a picture of where it stopped, and no context behind.
   for (const app of opened) {
-    if (test.task.result?.state === 'fail') await screenshot(app.page, `failed-${test.task.name.slice(0, 40).replace(/\W+/g, '-')}`).catch(() => undefined);
+    if (test.task.result?.state === 'fail')
+      await screenshot(app.page, `failed-${test.task.name.slice(0, 40).replace(/\W+/g, '-')}`).catch(
+        () => undefined,
+      );
     await app.close().catch(() => undefined);
   }
   opened = [];
@@ -149,14 +171,23 @@ async function openEditor(viewport: ViewportName, order: OrderRecord | 'new') {
   opened.push({ page: app.page, close: () => app.context.close() });
   const { page } = app;
   await signIn(page);
-  await page.getByRole('list', { name: 'Pages' }).getByRole('listitem').filter({ hasText: 'Commandes' }).click();
+  await page
+    .getByRole('list', { name: 'Pages' })
+    .getByRole('listitem')
+    .filter({ hasText: 'Commandes' })
+    .click();
   await page.waitForURL(/\/saleorder$/);
   if (order === 'new') {
     await page.getByRole('button', { name: 'Nouvelle commande' }).first().click();
     await page.waitForURL(/\/saleorder\/new$/);
   } else {
     await page.getByRole('textbox', { name: 'Commandes' }).fill(order.name);
-    await page.getByRole('list', { name: 'Commandes' }).getByRole('listitem').filter({ hasText: order.name }).getByRole('button').click();
+    await page
+      .getByRole('list', { name: 'Commandes' })
+      .getByRole('listitem')
+      .filter({ hasText: order.name })
+      .getByRole('button')
+      .click();
     await page.waitForURL(new RegExp(`/saleorder/${order.id}$`));
     await page.getByRole('heading', { name: order.name }).waitFor();
   }
@@ -164,8 +195,10 @@ async function openEditor(viewport: ViewportName, order: OrderRecord | 'new') {
   return app;
 }
 
-const line = (page: Page, product: string) => page.getByRole('group', { name: `Ligne ${product}`, exact: true });
-const totalTtc = async (page: Page) => Number(await page.getByRole('textbox', { name: 'Total TTC' }).inputValue());
+const line = (page: Page, product: string) =>
+  page.getByRole('group', { name: `Ligne ${product}`, exact: true });
+const totalTtc = async (page: Page) =>
+  Number(await page.getByRole('textbox', { name: 'Total TTC' }).inputValue());
 const saveButton = (page: Page) => page.getByRole('button', { name: 'Sauvegarder' });
 const snackbar = (page: Page, text: string | RegExp) => page.getByText(text).first();
 
@@ -206,7 +239,10 @@ async function swipeToDelete(page: Page, viewport: ViewportName, target: Locator
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
     for (let i = 1; i <= steps; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - ((from - to) * i) / steps, y }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: from - ((from - to) * i) / steps, y }],
+      });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
@@ -267,10 +303,14 @@ describe.each(viewportNames)('order editor on the %s', (viewport) => {
     // Delete by swipe: "Annuler" keeps the line; "Confirmer" leaves a restore button; restoring brings it back.
     await swipeToDelete(page, viewport, line(page, second.name));
     await answerDialog(page, 'Confirmer la suppression', 'Annuler');
-    expect(await line(page, second.name).getByRole('textbox', { name: 'Quantité', exact: true }).isVisible()).toBe(true);
+    expect(
+      await line(page, second.name).getByRole('textbox', { name: 'Quantité', exact: true }).isVisible(),
+    ).toBe(true);
     await swipeToDelete(page, viewport, line(page, second.name));
     await answerDialog(page, 'Confirmer la suppression', 'Confirmer');
-    const restore = line(page, second.name).getByRole('button', { name: 'Ligne supprimée, cliquez ici pour la restaurer' });
+    const restore = line(page, second.name).getByRole('button', {
+      name: 'Ligne supprimée, cliquez ici pour la restaurer',
+    });
     await restore.waitFor();
     expect(await totalTtc(page)).toBe(560);
     await screenshot(page, `sale-order-editor-deleted-${viewport}`);
@@ -287,7 +327,9 @@ describe.each(viewportNames)('order editor on the %s', (viewport) => {
     await page.getByRole('button', { name: 'Confirmer' }).waitFor();
     const stored = await api.order(draft.id);
     expect(stored.ttc).toBe(560);
-    expect(stored.lines.map((each) => each.product).sort()).toEqual([second.name, stockProduct, third.name].sort());
+    expect(stored.lines.map((each) => each.product).sort()).toEqual(
+      [second.name, stockProduct, third.name].sort(),
+    );
     expect(await totalTtc(page)).toBe(stored.ttc);
     expect(await page.getByRole('listitem').count()).toBe(3);
     await screenshot(page, `sale-order-editor-saved-${viewport}`);
@@ -305,7 +347,9 @@ describe.each(viewportNames)('order editor on the %s', (viewport) => {
     expect((await api.order(draft.id)).state).not.toBe('draft');
     // No longer a draft: read-only, no line buttons.
     expect(await page.getByRole('button', { name: 'Ajouter une ligne Manuel' }).count()).toBe(0);
-    expect(await page.getByRole('textbox', { name: 'Quantité', exact: true }).getAttribute('readonly')).not.toBeNull();
+    expect(
+      await page.getByRole('textbox', { name: 'Quantité', exact: true }).getAttribute('readonly'),
+    ).not.toBeNull();
     await screenshot(page, `sale-order-editor-confirmed-${viewport}`);
     expect(errors).toEqual([]);
     await context.close();
@@ -320,15 +364,22 @@ describe.each(viewportNames)('order editor on the %s', (viewport) => {
     // The back arrow, then the browser's back (the phone) or the side menu (the tablet).
     await page.getByRole('button', { name: 'Retour' }).click();
     const question = page.getByRole('dialog', { name: 'Confirmation' });
-    expect(await question.innerText()).toContain('Des modifications non sauvegardées seront perdues. Voulez-vous vraiment quitter cette page?');
+    expect(await question.innerText()).toContain(
+      'Des modifications non sauvegardées seront perdues. Voulez-vous vraiment quitter cette page?',
+    );
     await answerDialog(page, 'Confirmation', 'Annuler');
     expect(page.url()).toMatch(new RegExp(`/saleorder/${draft.id}$`));
-    expect(await line(page, tiles[0].name).getByRole('textbox', { name: 'Quantité', exact: true }).inputValue()).toBe('9,00');
+    expect(
+      await line(page, tiles[0].name).getByRole('textbox', { name: 'Quantité', exact: true }).inputValue(),
+    ).toBe('9,00');
 
     if (viewport === 'phone') {
       await page.goBack();
     } else {
-      await page.getByRole('navigation', { name: 'Menu principal' }).getByText('Commandes', { exact: true }).click();
+      await page
+        .getByRole('navigation', { name: 'Menu principal' })
+        .getByText('Commandes', { exact: true })
+        .click();
     }
     await answerDialog(page, 'Confirmation', 'Confirmer');
     await page.waitForURL(/\/saleorder$/);
@@ -349,7 +400,12 @@ describe.each(viewportNames)('order editor on the %s', (viewport) => {
     await page.getByRole('button', { name: /^Type de vente/ }).click();
     await page.getByRole('dialog').getByRole('menuitem', { name: 'Terme' }).click();
     await page.getByRole('button', { name: 'Ajouter une ligne Manuel' }).click();
-    await pick(page, page.getByRole('group', { name: 'Ligne sans produit' }).getByRole('button', { name: /^Produit/ }), product.name, product.name);
+    await pick(
+      page,
+      page.getByRole('group', { name: 'Ligne sans produit' }).getByRole('button', { name: /^Produit/ }),
+      product.name,
+      product.name,
+    );
     await typeQuantity(line(page, product.name), '2,5');
     await typePrice(line(page, product.name), '40');
     expect(await totalTtc(page)).toBe(100);
@@ -381,7 +437,9 @@ describe.each(viewportNames)('order editor on the %s', (viewport) => {
     await saveButton(page).click();
     await snackbar(page, /status code 500/).waitFor();
     await saveButton(page).waitFor();
-    expect(await line(page, tiles[0].name).getByRole('textbox', { name: 'Quantité', exact: true }).inputValue()).toBe('7,00');
+    expect(
+      await line(page, tiles[0].name).getByRole('textbox', { name: 'Quantité', exact: true }).inputValue(),
+    ).toBe('7,00');
     expect(await totalTtc(page)).toBe(70);
     await screenshot(page, `sale-order-editor-refused-${viewport}`);
 

@@ -23,7 +23,8 @@ function recordListCalls(page: Page): ListCall[] {
   const calls: ListCall[] = [];
   page.on('request', (request) => {
     if (!request.url().endsWith('/get_saleorders')) return;
-    const kwargs = (request.postDataJSON() as { params: { kwargs: ListCall & { details: boolean } } }).params.kwargs;
+    const kwargs = (request.postDataJSON() as { params: { kwargs: ListCall & { details: boolean } } }).params
+      .kwargs;
     if (kwargs.details === false) calls.push(kwargs);
   });
   return calls;
@@ -48,28 +49,43 @@ describe.each(viewportNames)('order list on the %s', (viewport) => {
     const { page, context, errors } = await openApp(browser, viewport);
     const calls = recordListCalls(page);
     await signIn(page);
-    await page.getByRole('list', { name: 'Pages' }).getByRole('listitem').filter({ hasText: 'Commandes' }).click();
+    await page
+      .getByRole('list', { name: 'Pages' })
+      .getByRole('listitem')
+      .filter({ hasText: 'Commandes' })
+      .click();
     await page.waitForURL(/\/saleorder$/);
 
     // First page, then the next one once the list is scrolled near its end.
-    expect(await settled(page, calls, 1)).toEqual({ filters: [], offset: 0, order: 'order_date desc', details: false });
+    expect(await settled(page, calls, 1)).toEqual({
+      filters: [],
+      offset: 0,
+      order: 'order_date desc',
+      details: false,
+    });
     await cards(page).first().waitFor();
     await screenshot(page, `sale-order-list-${viewport}`);
     const titles = await cardTitles(page);
     expect(titles.length).toBeGreaterThan(5);
     const customer = titles[0];
-    await page.getByRole('list', { name: 'Commandes' }).evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+    await page
+      .getByRole('list', { name: 'Commandes' })
+      .evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
     await expect.poll(() => calls.length).toBe(2);
     expect(calls[1].offset).toBe(20);
-    await expect.poll(async () => page.getByRole('list', { name: 'Commandes' }).evaluate((list) => list.scrollHeight)).toBeGreaterThan(
-      20 * 60,
-    );
+    await expect
+      .poll(async () => page.getByRole('list', { name: 'Commandes' }).evaluate((list) => list.scrollHeight))
+      .toBeGreaterThan(20 * 60);
 
     // Two words: the blank goes out as "%", either the number or the customer matches.
     await page.getByRole('textbox', { name: 'Commandes' }).fill('Négoce Essaada');
     const searched = await settled(page, calls, 3);
     expect(searched.offset).toBe(0);
-    expect(searched.filters).toEqual(['|', ['name', 'ilike', 'Négoce%Essaada'], ['partner_id.name', 'ilike', 'Négoce%Essaada']]);
+    expect(searched.filters).toEqual([
+      '|',
+      ['name', 'ilike', 'Négoce%Essaada'],
+      ['partner_id.name', 'ilike', 'Négoce%Essaada'],
+    ]);
     await cards(page).first().waitFor();
     for (const title of await cardTitles(page)) expect(title).toMatch(/Négoce.*Essaada/);
     await page.getByRole('button', { name: 'Effacer la recherche' }).click();
@@ -80,7 +96,10 @@ describe.each(viewportNames)('order list on the %s', (viewport) => {
     await page.getByRole('dialog', { name: 'Filtrer par état' }).getByText('En cours').click();
     expect((await settled(page, calls, 5)).filters).toEqual([['state', 'not in', ['draft', 'completed']]]);
     await cards(page).first().waitFor();
-    const badges = await cards(page).locator('span').filter({ hasText: /^(Brouillon|Terminée)$/ }).count();
+    const badges = await cards(page)
+      .locator('span')
+      .filter({ hasText: /^(Brouillon|Terminée)$/ })
+      .count();
     expect(badges).toBe(0);
 
     // A set chip clears its filter at a tap; then one customer, picked in the searching dialog.
@@ -94,7 +113,9 @@ describe.each(viewportNames)('order list on the %s', (viewport) => {
     await dialog.getByRole('button', { name: customer, exact: true }).click();
     const byCustomer = await settled(page, calls, 7);
     expect(byCustomer.filters).toEqual([['partner_id', '=', expect.any(Number)]]);
-    await expect.poll(() => chips(page).getByRole('button', { name: customer }).getAttribute('aria-pressed')).toBe('true');
+    await expect
+      .poll(() => chips(page).getByRole('button', { name: customer }).getAttribute('aria-pressed'))
+      .toBe('true');
     await cards(page).first().waitFor();
     expect(new Set(await cardTitles(page))).toEqual(new Set([customer]));
     await screenshot(page, `sale-order-list-filtered-${viewport}`);

@@ -43,7 +43,9 @@ export function findOrInstallChromium({ log = (line) => process.stdout.write(lin
   const isRoot = process.getuid?.() === 0;
   const hasApt = onPath('apt-get') !== null;
   if (isRoot && hasApt) {
-    log('No Chromium found: installing Debian\'s "chromium" package with apt-get (needed by the browser tests)...');
+    log(
+      'No Chromium found: installing Debian\'s "chromium" package with apt-get (needed by the browser tests)...',
+    );
     const update = spawnSync('apt-get', ['update'], { stdio: 'inherit' });
     const install =
       update.status === 0

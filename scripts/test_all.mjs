@@ -33,9 +33,17 @@ function countFrom(report) {
 run('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('type check (server, scripts, browser tests)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+run('format check', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 run('unit and component tests', 'npx', [
-  'vitest', 'run', '--project', 'app', '--project', 'node',
-  '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/unit.json`,
+  'vitest',
+  'run',
+  '--project',
+  'app',
+  '--project',
+  'node',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${reports}/unit.json`,
 ]);
 countFrom('unit.json');
 
@@ -47,10 +55,20 @@ try {
   results.push({ name: 'browser tests (no Chromium)', ok: false });
 }
 if (chromium) {
-  run('browser tests', 'npx', [
-    'vitest', 'run', '--project', 'e2e',
-    '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/e2e.json`,
-  ], { CHROMIUM_PATH: chromium });
+  run(
+    'browser tests',
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--project',
+      'e2e',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${reports}/e2e.json`,
+    ],
+    { CHROMIUM_PATH: chromium },
+  );
   countFrom('e2e.json');
 }
 

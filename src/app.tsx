@@ -52,7 +52,9 @@ export function App() {
     let mounted = true;
     initStateAsync(store).catch((error: unknown) => reportUncaughtError(error));
     void FontSizeNotifier.of(store).build();
-    const unsubscribe = platform().lifecycle.onStateChange((state) => onLifecycleChange(store, state, () => mounted));
+    const unsubscribe = platform().lifecycle.onStateChange((state) =>
+      onLifecycleChange(store, state, () => mounted),
+    );
     AppLogger.info(LogArea.lifecycle, 'App state observer added');
     return () => {
       mounted = false;

@@ -21,7 +21,12 @@ export function AppMenu({ routes, onSelected }: AppMenuProps) {
   const navigator = useNavigator();
   const current = pathOf(useAtomValue(currentRouteProvider));
   // Taken from the location when the menu is shown; after that only a selection changes it.
-  const [selected, setSelected] = useState(() => Math.max(0, routes.findIndex((route) => route.path === current)));
+  const [selected, setSelected] = useState(() =>
+    Math.max(
+      0,
+      routes.findIndex((route) => route.path === current),
+    ),
+  );
 
   const onDestinationSelected = (index: number) => {
     onSelected?.();
@@ -36,7 +41,11 @@ export function AppMenu({ routes, onSelected }: AppMenuProps) {
         {routes.map((route, index) => {
           const Icon = route.iconData;
           return (
-            <ListItemButton key={route.path} selected={index === selected} onClick={() => onDestinationSelected(index)}>
+            <ListItemButton
+              key={route.path}
+              selected={index === selected}
+              onClick={() => onDestinationSelected(index)}
+            >
               <ListItemIcon>
                 <Icon />
               </ListItemIcon>

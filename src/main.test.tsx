@@ -48,7 +48,13 @@ test('with no stored session the login page shows; screenshots are blocked', asy
 test('a stored session opens the home page with the tiles of its permissions', async () => {
   fake.secureStorage.set(
     'local-stored-data',
-    JSON.stringify({ company: 'DEMO', endpoint: 'http://erp.test/api', username: 'ali', session_id: 'S1', permissions: { saleorders: true } }),
+    JSON.stringify({
+      company: 'DEMO',
+      endpoint: 'http://erp.test/api',
+      username: 'ali',
+      session_id: 'S1',
+      permissions: { saleorders: true },
+    }),
   );
   render(
     <Provider store={createStore()}>

@@ -23,7 +23,16 @@ function errorText(error: unknown): string {
 
 function FallbackApp({ error }: { error: unknown }) {
   return (
-    <div lang="en-US" style={{ display: 'flex', minHeight: '100vh', alignItems: 'center', justifyContent: 'center', padding: 16 }}>
+    <div
+      lang="en-US"
+      style={{
+        display: 'flex',
+        minHeight: '100vh',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 16,
+      }}
+    >
       <p>Error starting app: {errorText(error)}</p>
     </div>
   );
@@ -67,7 +76,11 @@ export async function main({ platform: given, container }: MainOptions = {}): Pr
   AppLogger.configure({ debug: false, info: false, lifecycle: false });
   AppLogger.info(LogArea.lifecycle, 'App starting...');
   const root = createRoot(container ?? (document.getElementById('root') as HTMLElement), {
-    onUncaughtError: (error, info) => AppLogger.debug(LogArea.general, `Uncaught render error ${errorText(error)} ${info.componentStack ?? ''}`),
+    onUncaughtError: (error, info) =>
+      AppLogger.debug(
+        LogArea.general,
+        `Uncaught render error ${errorText(error)} ${info.componentStack ?? ''}`,
+      ),
   });
   try {
     AppLogger.info(LogArea.lifecycle, 'Setting device orientations...');
@@ -96,7 +109,10 @@ export async function main({ platform: given, container }: MainOptions = {}): Pr
     platform().push.setBackgroundMessageHandler(handleBackgroundFirebaseMessage);
     AppLogger.info(LogArea.firebase, 'Background message handler registered');
 
-    AppLogger.info(LogArea.lifecycle, 'Foreground push handlers and the permission request follow when the root view starts');
+    AppLogger.info(
+      LogArea.lifecycle,
+      'Foreground push handlers and the permission request follow when the root view starts',
+    );
     AppLogger.info(LogArea.lifecycle, 'Pre-start initialization complete, launching application');
     root.render(
       <StrictMode>
@@ -111,7 +127,12 @@ export async function main({ platform: given, container }: MainOptions = {}): Pr
     AppLogger.critical(LogArea.lifecycle, 'Critical error during app startup', error);
     try {
       void Promise.resolve(
-        platform().crashReports.recordError(error, error instanceof Error ? error.stack : undefined, 'Critical error during app startup', true),
+        platform().crashReports.recordError(
+          error,
+          error instanceof Error ? error.stack : undefined,
+          'Critical error during app startup',
+          true,
+        ),
       ).catch(() => undefined);
     } catch {
       // Nothing more to do: the fallback page says what happened.

@@ -26,14 +26,32 @@ import { isLoggedInProvider, sessionProvider } from './session/session_notifier'
 import type { AppStore } from './utils/app_store';
 
 // Pages not written yet share the placeholder; each feature swaps in its own loader.
-const placeholder = lazyPage(() => import('./other/views/placeholder_page'), (m) => m.PlaceholderPage);
+const placeholder = lazyPage(
+  () => import('./other/views/placeholder_page'),
+  (m) => m.PlaceholderPage,
+);
 
-const homePage = lazyPage(() => import('./home/home_page'), (m) => m.HomePage);
-const loginPage = lazyPage(() => import('./login/login_page'), (m) => m.LoginPage);
-const settingsPage = lazyPage(() => import('./settings/settings_page'), (m) => m.SettingsPage);
-const healthcheckPage = lazyPage(() => import('./healthcheck/healthcheck_page'), (m) => m.HealthcheckPage);
+const homePage = lazyPage(
+  () => import('./home/home_page'),
+  (m) => m.HomePage,
+);
+const loginPage = lazyPage(
+  () => import('./login/login_page'),
+  (m) => m.LoginPage,
+);
+const settingsPage = lazyPage(
+  () => import('./settings/settings_page'),
+  (m) => m.SettingsPage,
+);
+const healthcheckPage = lazyPage(
+  () => import('./healthcheck/healthcheck_page'),
+  (m) => m.HealthcheckPage,
+);
 
-const fieldRecordCamera = new CustomAppRoute('/fieldrecord/camera', 'Caméra', placeholder, { permission: 'fieldrecord', iconData: CameraIcon });
+const fieldRecordCamera = new CustomAppRoute('/fieldrecord/camera', 'Caméra', placeholder, {
+  permission: 'fieldrecord',
+  iconData: CameraIcon,
+});
 const fieldRecordConfirmation = new CustomAppRoute('/fieldrecord/confirmation', 'Confirmer', placeholder, {
   permission: 'fieldrecord',
   iconData: CameraIcon,
@@ -44,14 +62,20 @@ const fieldRecord = new CustomAppRoute('/fieldrecord', 'Enregistrer', placeholde
   showInHome: true,
   iconData: CameraIcon,
 });
-const healthcheck = new CustomAppRoute('/healthcheck', 'Vérification système', healthcheckPage, { showMenu: false, iconData: HealthAndSafetyIcon });
+const healthcheck = new CustomAppRoute('/healthcheck', 'Vérification système', healthcheckPage, {
+  showMenu: false,
+  iconData: HealthAndSafetyIcon,
+});
 const invoiceLine = new CustomAppRoute('/invoiceline', 'Lignes de facture', placeholder, {
   permission: 'invoicelines',
   showInMenu: true,
   showInHome: true,
   iconData: TextSnippetIcon,
 });
-const labels = new CustomAppRoute('/labels', 'Etiquettes', placeholder, { permission: 'stocks', iconData: WarehouseIcon });
+const labels = new CustomAppRoute('/labels', 'Etiquettes', placeholder, {
+  permission: 'stocks',
+  iconData: WarehouseIcon,
+});
 const login = new CustomAppRoute('/login', 'Login', loginPage, { showMenu: false, iconData: LoginIcon });
 const notifications = new CustomAppRoute('/notifications', 'Notifications', placeholder, {
   permission: 'notifications',
@@ -65,20 +89,55 @@ const partner = new CustomAppRoute('/partner', 'Partenaires', placeholder, {
   showInHome: true,
   iconData: HandshakeIcon,
 });
-const partnerDetail = new CustomAppRoute('/partner/:id', 'Partenaire', placeholder, { permission: 'encours', iconData: HandshakeIcon });
+const partnerDetail = new CustomAppRoute('/partner/:id', 'Partenaire', placeholder, {
+  permission: 'encours',
+  iconData: HandshakeIcon,
+});
 const partnerHistory = new CustomAppRoute('/partner/:id/history', 'Historique partenaire', placeholder, {
   permission: 'encours',
   iconData: HistoryIcon,
 });
-const saleOrder = new CustomAppRoute('/saleorder', 'Commandes', lazyPage(() => import('./sale_order/sale_order_list_page'), (m) => m.SaleOrderListPage), {
-  permission: 'saleorders',
-  showInMenu: true,
-  showInHome: true,
-  iconData: ShoppingCartIcon,
-});
-const saleOrderNew = new CustomAppRoute('/saleorder/new', 'NewCommande', lazyPage(() => import('./sale_order/sale_order_editor_page'), (m) => m.SaleOrderEditorPage), { permission: 'saleorders', iconData: ShoppingCartIcon });
-const saleOrderDetail = new CustomAppRoute('/saleorder/:id', 'Commande', lazyPage(() => import('./sale_order/sale_order_editor_page'), (m) => m.SaleOrderEditorPage), { permission: 'saleorders', iconData: ShoppingCartIcon });
-const stocks = new CustomAppRoute('/stocks', 'Stock', lazyPage(() => import('./stock/stocks_page'), (m) => m.StocksPage), { permission: 'stocks', showInMenu: true, showInHome: true, iconData: WarehouseIcon });
+const saleOrder = new CustomAppRoute(
+  '/saleorder',
+  'Commandes',
+  lazyPage(
+    () => import('./sale_order/sale_order_list_page'),
+    (m) => m.SaleOrderListPage,
+  ),
+  {
+    permission: 'saleorders',
+    showInMenu: true,
+    showInHome: true,
+    iconData: ShoppingCartIcon,
+  },
+);
+const saleOrderNew = new CustomAppRoute(
+  '/saleorder/new',
+  'NewCommande',
+  lazyPage(
+    () => import('./sale_order/sale_order_editor_page'),
+    (m) => m.SaleOrderEditorPage,
+  ),
+  { permission: 'saleorders', iconData: ShoppingCartIcon },
+);
+const saleOrderDetail = new CustomAppRoute(
+  '/saleorder/:id',
+  'Commande',
+  lazyPage(
+    () => import('./sale_order/sale_order_editor_page'),
+    (m) => m.SaleOrderEditorPage,
+  ),
+  { permission: 'saleorders', iconData: ShoppingCartIcon },
+);
+const stocks = new CustomAppRoute(
+  '/stocks',
+  'Stock',
+  lazyPage(
+    () => import('./stock/stocks_page'),
+    (m) => m.StocksPage,
+  ),
+  { permission: 'stocks', showInMenu: true, showInHome: true, iconData: WarehouseIcon },
+);
 const dashboard = new CustomAppRoute('/dashboard', 'Dashboard', placeholder, {
   permission: 'dashboard',
   showInMenu: true,

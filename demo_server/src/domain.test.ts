@@ -13,7 +13,14 @@ interface Row {
 const rows: Row[] = [
   { id: 1, name: 'SO001', state: 'draft', partner: { name: 'Céramique Atlas' }, tags: ['vip'], total: 10 },
   { id: 2, name: 'SO002', state: 'sale', partner: { name: 'Négoce Anfa' }, tags: [], total: 30 },
-  { id: 3, name: 'SO003', state: 'completed', partner: { name: 'Matériaux Atlas' }, tags: ['vip', 'export'], total: 20 },
+  {
+    id: 3,
+    name: 'SO003',
+    state: 'completed',
+    partner: { name: 'Matériaux Atlas' },
+    tags: ['vip', 'export'],
+    total: 20,
+  },
   { id: 4, name: 'SO004', state: 'canceled', partner: null, tags: [], total: 30 },
 ];
 
@@ -29,13 +36,21 @@ const ids = (kwargs: Record<string, unknown>, defaultLimit = 50): number[] =>
 describe('domain filters', () => {
   it.each<[string, unknown[], number[]]>([
     ['empty list keeps everything', [], [1, 2, 3, 4]],
-    ['OR of two ilike, accents and case ignored', ['|', ['name', 'ilike', 'so002'], ['partner_id.name', 'ilike', 'ceramique']], [1, 2]],
+    [
+      'OR of two ilike, accents and case ignored',
+      ['|', ['name', 'ilike', 'so002'], ['partner_id.name', 'ilike', 'ceramique']],
+      [1, 2],
+    ],
     ['"%" between words', [['partner_id.name', 'ilike', 'mat%atlas']], [3]],
     ['not in', [['state', 'not in', ['draft', 'completed']]], [2, 4]],
     ['in', [['state', 'in', ['draft', 'sale']]], [1, 2]],
     ['dotted path through a relation', [['partner_id.name', 'ilike', 'atlas']], [1, 3]],
     ['= false matches an empty relation', [['partner_id', '=', false]], [4]],
-    ['implicit AND after an OR', ['|', ['state', '=', 'draft'], ['state', '=', 'sale'], ['total', '>', 15]], [2]],
+    [
+      'implicit AND after an OR',
+      ['|', ['state', '=', 'draft'], ['state', '=', 'sale'], ['total', '>', 15]],
+      [2],
+    ],
     ['a to-many value matches when one element does', [['tags', '=', 'export']], [3]],
     ['negation', ['!', ['state', '=', 'draft']], [2, 3, 4]],
   ])('%s', (_label, filters, expected) => {
@@ -54,9 +69,9 @@ describe('domain filters', () => {
   });
 
   it('refuses fields the records do not know when told which exist', () => {
-    expect(() => queryRecords(rows, { filters: [['nmae', '=', 'x']] }, { defaultLimit: 10, fields: ['name'] })).toThrow(
-      'Invalid field "nmae"',
-    );
+    expect(() =>
+      queryRecords(rows, { filters: [['nmae', '=', 'x']] }, { defaultLimit: 10, fields: ['name'] }),
+    ).toThrow('Invalid field "nmae"');
   });
 });
 

@@ -43,7 +43,10 @@ export function defaultResolve<T>(record: T, path: string): unknown {
 
 /** Lower case without accents, so "ceramique" finds "Céramique". */
 export function foldText(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 }
 
 function likePattern(pattern: string, caseless: boolean, anchored: boolean): RegExp {
@@ -92,7 +95,8 @@ function buildTest(operator: string, expected: unknown, where: string): (value: 
       const caseless = operator.includes('ilike');
       const anchored = operator.startsWith('=');
       const regex = likePattern(expected, caseless, anchored);
-      const matches = (value: unknown): boolean => regex.test(caseless ? foldText(textValue(value)) : textValue(value));
+      const matches = (value: unknown): boolean =>
+        regex.test(caseless ? foldText(textValue(value)) : textValue(value));
       return operator.startsWith('not') ? (value) => !matches(value) : matches;
     }
     case 'in':
@@ -142,7 +146,8 @@ export function parseDomain(domain: unknown, options: DomainOptions = {}): Domai
     }
     const [path, operator, value] = element as unknown[];
     const where = `element ${at} ${describe(element)}`;
-    if (typeof path !== 'string' || path === '') throw new RpcError(`Invalid domain: ${where} needs a field name`);
+    if (typeof path !== 'string' || path === '')
+      throw new RpcError(`Invalid domain: ${where} needs a field name`);
     if (typeof operator !== 'string') throw new RpcError(`Invalid domain: ${where} needs an operator`);
     checkField(path, options);
     return { kind: 'cond', path, test: buildTest(operator, value, where) };
@@ -167,7 +172,8 @@ export function matchDomain<T>(node: DomainNode, record: T, resolve: Resolver<T>
       return !matchDomain(node.operand, record, resolve);
     case 'cond': {
       const value = resolve(record, node.path);
-      if (Array.isArray(value)) return value.length === 0 ? node.test(false) : value.some((item) => node.test(item));
+      if (Array.isArray(value))
+        return value.length === 0 ? node.test(false) : value.some((item) => node.test(item));
       return node.test(value);
     }
   }
@@ -192,7 +198,11 @@ export function parseOrder(order: string, options: DomainOptions = {}): OrderTer
 }
 
 /** Stable sort; empty values come last whatever the direction, as on the ERP's lists. */
-export function sortRecords<T>(records: readonly T[], terms: readonly OrderTerm[], resolve: Resolver<T> = defaultResolve): T[] {
+export function sortRecords<T>(
+  records: readonly T[],
+  terms: readonly OrderTerm[],
+  resolve: Resolver<T> = defaultResolve,
+): T[] {
   if (terms.length === 0) return [...records];
   const keyed = records.map((record) => ({ record, keys: terms.map((term) => resolve(record, term.path)) }));
   keyed.sort((a, b) => {
@@ -228,7 +238,11 @@ function readPaging(kwargs: Record<string, unknown>): { offset: number; limit: n
  * Applies "filters" (or `filtersKey`), "order", "offset" and "limit" from the kwargs.
  * Missing filters mean all records; a missing limit means `defaultLimit`; limit 0 means no limit.
  */
-export function queryRecords<T>(records: readonly T[], kwargs: Record<string, unknown>, options: QueryOptions<T>): T[] {
+export function queryRecords<T>(
+  records: readonly T[],
+  kwargs: Record<string, unknown>,
+  options: QueryOptions<T>,
+): T[] {
   const resolve = options.resolve ?? defaultResolve;
   const filtersKey = options.filtersKey ?? 'filters';
   const rawFilters = kwargs[filtersKey] ?? [];

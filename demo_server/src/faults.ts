@@ -2,7 +2,14 @@
 // the server was started with the test option, and only loopback clients can reach them.
 import { RpcError } from './operation_types';
 
-export const FAULT_KINDS = ['latency', 'http500', 'malformed_json', 'drop_connection', 'slow_answer', 'expired_session'] as const;
+export const FAULT_KINDS = [
+  'latency',
+  'http500',
+  'malformed_json',
+  'drop_connection',
+  'slow_answer',
+  'expired_session',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface FaultRule {
@@ -34,7 +41,8 @@ export class FaultController {
       throw new RpcError('Fault rule must be an object {"operation", "fault", "times"?, "ms"?}');
     }
     const { operation, fault, times, ms } = body as Record<string, unknown>;
-    if (typeof operation !== 'string' || operation === '') throw new RpcError('Fault rule needs "operation" (a name or "*")');
+    if (typeof operation !== 'string' || operation === '')
+      throw new RpcError('Fault rule needs "operation" (a name or "*")');
     if (typeof fault !== 'string' || !(FAULT_KINDS as readonly string[]).includes(fault)) {
       throw new RpcError(`Fault rule needs "fault", one of ${FAULT_KINDS.join(', ')}`);
     }

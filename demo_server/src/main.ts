@@ -22,7 +22,8 @@ async function main(): Promise<void> {
     },
   });
   const port = Number(values.port ?? process.env.PORT ?? DEFAULT_PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid port: ${values.port ?? process.env.PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`Invalid port: ${values.port ?? process.env.PORT}`);
   const server = await startDemoServer({
     port,
     host: values.host,

@@ -182,7 +182,8 @@ export function optionalList(kwargs: Kwargs, key: string): unknown[] | undefined
 export function requireObject(kwargs: Kwargs, key: string): Record<string, unknown> {
   if (!has(kwargs, key)) throw missing(key);
   const value = kwargs[key];
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw mistyped(key, 'an object', value);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw mistyped(key, 'an object', value);
   return value as Record<string, unknown>;
 }
 

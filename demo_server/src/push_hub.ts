@@ -74,5 +74,7 @@ export class PushHub {
 }
 
 function writeMessage(response: ServerResponse, message: PushedMessage): void {
-  response.write(`event: message\ndata: ${JSON.stringify({ messageId: message.messageId, data: message.data })}\n\n`);
+  response.write(
+    `event: message\ndata: ${JSON.stringify({ messageId: message.messageId, data: message.data })}\n\n`,
+  );
 }

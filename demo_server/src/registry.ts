@@ -36,7 +36,12 @@ export interface Registry {
   readonly searchKinds: Record<string, SearchKind>;
 }
 
-function mergeInto<T>(target: Record<string, T>, source: Record<string, T> | undefined, family: string, what: string): void {
+function mergeInto<T>(
+  target: Record<string, T>,
+  source: Record<string, T> | undefined,
+  family: string,
+  what: string,
+): void {
   for (const [name, value] of Object.entries(source ?? {})) {
     if (Object.prototype.hasOwnProperty.call(target, name)) {
       throw new Error(`${what} "${name}" is defined twice (again by family "${family}")`);

@@ -32,11 +32,16 @@ describe('envelope and sessions', () => {
     ['vendeur', (p) => expect(Object.keys(p).filter((name) => p[name])).toEqual(['saleorders'])],
     ['admin', (p) => expect(Object.keys(p).filter((name) => p[name])).toEqual(['admin'])],
   ])('authenticates %s with its permissions, and get_session_info repeats them', async (login, check) => {
-    const answer = await client.result<{ session_id: string; permissions: Record<string, boolean> }>('authenticate', { ...AUTH, login });
+    const answer = await client.result<{ session_id: string; permissions: Record<string, boolean> }>(
+      'authenticate',
+      { ...AUTH, login },
+    );
     expect(answer.session_id).toMatch(/^[0-9a-f]{40}$/);
     check(answer.permissions);
     client.sessionId = answer.session_id;
-    const info = await client.result<{ session_id: string; permissions: Record<string, boolean> }>('get_session_info');
+    const info = await client.result<{ session_id: string; permissions: Record<string, boolean> }>(
+      'get_session_info',
+    );
     expect(info).toMatchObject({ session_id: answer.session_id, permissions: answer.permissions });
   });
 
@@ -54,7 +59,11 @@ describe('envelope and sessions', () => {
   });
 
   it('answers an unknown, missing or empty session with the "exit" error', async () => {
-    const cases: Record<string, string>[] = [{ Authorization: 'Session 0123' }, {}, { Authorization: 'Session ', 'X-Openerp-Session-Id': '' }];
+    const cases: Record<string, string>[] = [
+      { Authorization: 'Session 0123' },
+      {},
+      { Authorization: 'Session ', 'X-Openerp-Session-Id': '' },
+    ];
     for (const headers of cases) {
       const answer = await client.call('get_saleorders', { filters: [] }, headers);
       expect(answer.status).toBe(200);
@@ -65,7 +74,10 @@ describe('envelope and sessions', () => {
   it('reads the session from either header', async () => {
     await client.login();
     const id = client.sessionId as string;
-    const cases: Record<string, string>[] = [{ Authorization: `Session ${id}` }, { 'X-Openerp-Session-Id': id }];
+    const cases: Record<string, string>[] = [
+      { Authorization: `Session ${id}` },
+      { 'X-Openerp-Session-Id': id },
+    ];
     for (const headers of cases) {
       const answer = await client.call('get_session_info', {}, headers);
       expect(answer.body?.result).toMatchObject({ session_id: id });
@@ -82,8 +94,16 @@ describe('envelope and sessions', () => {
 
   it.each<[string, string, RegExp]>([
     ['a body that is not JSON', '{"jsonrpc": "2.0",', /Invalid JSON request/],
-    ['another method', '{"jsonrpc":"2.0","method":"execute","params":{"kwargs":{}}}', /"method" must be "call"/],
-    ['kwargs as a list', '{"jsonrpc":"2.0","method":"call","params":{"args":[],"kwargs":[]}}', /"params.kwargs" must be an object/],
+    [
+      'another method',
+      '{"jsonrpc":"2.0","method":"execute","params":{"kwargs":{}}}',
+      /"method" must be "call"/,
+    ],
+    [
+      'kwargs as a list',
+      '{"jsonrpc":"2.0","method":"call","params":{"args":[],"kwargs":[]}}',
+      /"params.kwargs" must be an object/,
+    ],
   ])('refuses %s', async (_label, body, message) => {
     const response = await fetch(`${client.server.apiUrl}/authenticate`, { method: 'POST', body });
     expect(response.status).toBe(200);
@@ -183,11 +203,17 @@ describe('test faults from another machine', () => {
   it.skipIf(!address)('are neither reachable nor applied for a client that is not on loopback', async () => {
     const local = await startTestClient({ testFaults: true, host: '0.0.0.0' });
     try {
-      const set = await fetch(`${local.server.url}/__faults`, { method: 'POST', body: JSON.stringify({ operation: '*', fault: 'http500' }) });
+      const set = await fetch(`${local.server.url}/__faults`, {
+        method: 'POST',
+        body: JSON.stringify({ operation: '*', fault: 'http500' }),
+      });
       expect(set.status).toBe(200);
       const remote = `http://${address}:${local.server.port}`;
       expect((await fetch(`${remote}/__faults`)).status).toBe(404);
-      const answer = await fetch(`${remote}/api/get_session_info`, { method: 'POST', body: '{"jsonrpc":"2.0","method":"call","params":{}}' });
+      const answer = await fetch(`${remote}/api/get_session_info`, {
+        method: 'POST',
+        body: '{"jsonrpc":"2.0","method":"call","params":{}}',
+      });
       expect(answer.status).toBe(200);
     } finally {
       await local.close();
@@ -203,7 +229,9 @@ describe('push stream', () => {
   afterAll(() => client.close());
 
   /** Opens a server-sent event stream and reads it one event at a time. */
-  async function openStream(url: string): Promise<{ next(): Promise<{ event: string; data: unknown }>; close(): void }> {
+  async function openStream(
+    url: string,
+  ): Promise<{ next(): Promise<{ event: string; data: unknown }>; close(): void }> {
     const controller = new AbortController();
     const response = await fetch(url, { signal: controller.signal });
     expect(response.headers.get('content-type')).toMatch(/text\/event-stream/);
@@ -231,7 +259,10 @@ describe('push stream', () => {
   }
 
   const draftOrder = async (): Promise<number> => {
-    const [order] = await client.result<{ id: number }[]>('get_saleorders', { filters: [['state', '=', 'draft']], order: 'order_date asc' });
+    const [order] = await client.result<{ id: number }[]>('get_saleorders', {
+      filters: [['state', '=', 'draft']],
+      order: 'order_date asc',
+    });
     return order.id;
   };
 

@@ -61,7 +61,10 @@ export function passwordsFromEnv(env: NodeJS.ProcessEnv = process.env): DemoPass
 }
 
 export function createDemoDb(options: { passwords?: DemoPasswords; today?: Date } = {}): DemoDb {
-  const base = seedBase({ passwords: options.passwords ?? passwordsFromEnv(), today: demoToday(options.today) });
+  const base = seedBase({
+    passwords: options.passwords ?? passwordsFromEnv(),
+    today: demoToday(options.today),
+  });
   const db: DemoDb = { ...base, sections: new Map() };
   seedFamilies(db, FAMILIES);
   return db;
@@ -127,12 +130,22 @@ function readBody(request: IncomingMessage): Promise<string> {
   });
 }
 
-function sendText(response: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
+function sendText(
+  response: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+): void {
   response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
   response.end(text);
 }
 
-function sendJsonText(response: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
+function sendJsonText(
+  response: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+): void {
   response.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': String(Buffer.byteLength(text)),
@@ -179,7 +192,8 @@ export function parseEnvelope(text: string): Record<string, unknown> {
 export function matchOperation(table: OperationTable, name: string): { key: string; path: string[] } | null {
   if (Object.prototype.hasOwnProperty.call(table, name)) return { key: name, path: [] };
   const [first, ...rest] = name.split('/');
-  if (rest.length > 0 && Object.prototype.hasOwnProperty.call(table, first)) return { key: first, path: rest };
+  if (rest.length > 0 && Object.prototype.hasOwnProperty.call(table, first))
+    return { key: first, path: rest };
   return null;
 }
 
@@ -212,10 +226,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   async function runOperation(request: IncomingMessage, name: string, bodyText: string): Promise<string> {
     try {
       const kwargs = parseEnvelope(bodyText);
-      if (name === 'authenticate') return writeJson({ jsonrpc: '2.0', id: null, result: sessions.authenticate(kwargs) });
+      if (name === 'authenticate')
+        return writeJson({ jsonrpc: '2.0', id: null, result: sessions.authenticate(kwargs) });
       const { session, user } = sessions.resolve(sessionIdOf(request));
       if (name === 'get_session_info') {
-        if (Object.keys(kwargs).length > 0) throw new RpcError('"get_session_info" takes no keyword arguments');
+        if (Object.keys(kwargs).length > 0)
+          throw new RpcError('"get_session_info" takes no keyword arguments');
         return writeJson({ jsonrpc: '2.0', id: null, result: sessions.answer(session, user) });
       }
       const match = matchOperation(operations, name);
@@ -242,7 +258,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     try {
       bodyText = await readBody(request);
     } catch (error) {
-      sendJsonText(response, 413, errorEnvelope(error instanceof RpcError ? error : new RpcError('Unreadable request')), CORS_HEADERS);
+      sendJsonText(
+        response,
+        413,
+        errorEnvelope(error instanceof RpcError ? error : new RpcError('Unreadable request')),
+        CORS_HEADERS,
+      );
       return;
     }
     let fault: FaultRule | null = null;
@@ -256,10 +277,19 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         sendText(response, 500, 'Internal Server Error', CORS_HEADERS);
         return;
       case 'malformed_json':
-        sendJsonText(response, 200, '{"jsonrpc": "2.0", "id": null, "result": [{"id": 1, "name": ', CORS_HEADERS);
+        sendJsonText(
+          response,
+          200,
+          '{"jsonrpc": "2.0", "id": null, "result": [{"id": 1, "name": ',
+          CORS_HEADERS,
+        );
         return;
       case 'drop_connection':
-        response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '4096', ...CORS_HEADERS });
+        response.writeHead(200, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Content-Length': '4096',
+          ...CORS_HEADERS,
+        });
         response.write('{"jsonrpc": "2.0", "id": null, "result": [');
         setImmediate(() => request.socket.destroy());
         return;
@@ -278,12 +308,17 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (!response.destroyed) sendJsonText(response, 200, text, CORS_HEADERS);
   }
 
-  async function handleFaults(request: IncomingMessage, response: ServerResponse, pathname: string): Promise<void> {
+  async function handleFaults(
+    request: IncomingMessage,
+    response: ServerResponse,
+    pathname: string,
+  ): Promise<void> {
     if (!options.testFaults || !isLoopback(request)) {
       sendText(response, 404, 'Not found');
       return;
     }
-    const respond = (status: number, value: unknown): void => sendJsonText(response, status, writeJson(value), CORS_HEADERS);
+    const respond = (status: number, value: unknown): void =>
+      sendJsonText(response, status, writeJson(value), CORS_HEADERS);
     if (request.method === 'DELETE' || (request.method === 'POST' && pathname === '/__faults/reset')) {
       faults.reset();
       respond(200, { faults: [] });
@@ -298,14 +333,22 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         const rule = faults.add(JSON.parse(await readBody(request)));
         respond(200, { added: rule, faults: faults.list() });
       } catch (error) {
-        respond(400, { error: { message: error instanceof RpcError ? error.message : `Invalid JSON: ${(error as Error).message}` } });
+        respond(400, {
+          error: {
+            message: error instanceof RpcError ? error.message : `Invalid JSON: ${(error as Error).message}`,
+          },
+        });
       }
       return;
     }
     sendText(response, 405, 'Use GET, POST or DELETE');
   }
 
-  async function serveStatic(request: IncomingMessage, response: ServerResponse, pathname: string): Promise<void> {
+  async function serveStatic(
+    request: IncomingMessage,
+    response: ServerResponse,
+    pathname: string,
+  ): Promise<void> {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       sendText(response, 405, 'Method not allowed');
       return;
@@ -320,7 +363,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (!file && extname(pathname) !== '') {
       // The app is built with relative asset paths, so a page reloaded at "/saleorder/12" asks
       // for "/saleorder/assets/x.js": serve the shortest-prefix-stripped file that exists.
-      const segments = decodeURIComponent(pathname).split('/').filter((segment) => segment !== '');
+      const segments = decodeURIComponent(pathname)
+        .split('/')
+        .filter((segment) => segment !== '');
       for (let start = 1; start < segments.length && !file; start += 1) {
         const shorter = resolve(join(staticRoot, ...segments.slice(start)));
         if (!shorter.startsWith(staticRoot + sep)) continue;
@@ -337,7 +382,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       file = join(staticRoot, 'index.html');
       const info = await stat(file).catch(() => null);
       if (!info?.isFile()) {
-        sendText(response, 404, `The app is not built: run "npm run build:app" (looked in ${options.staticDir ?? 'dist'})`);
+        sendText(
+          response,
+          404,
+          `The app is not built: run "npm run build:app" (looked in ${options.staticDir ?? 'dist'})`,
+        );
         return;
       }
     }

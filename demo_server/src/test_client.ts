@@ -13,7 +13,11 @@ export interface RpcAnswer {
 export interface TestClient {
   readonly server: DemoServer;
   sessionId: string | null;
-  call(operation: string, kwargs?: Record<string, unknown>, headers?: Record<string, string>): Promise<RpcAnswer>;
+  call(
+    operation: string,
+    kwargs?: Record<string, unknown>,
+    headers?: Record<string, string>,
+  ): Promise<RpcAnswer>;
   /** The "result" of a call that must succeed. */
   result<T = unknown>(operation: string, kwargs?: Record<string, unknown>): Promise<T>;
   /** The envelope error message of a call that must fail. */
@@ -25,7 +29,12 @@ export interface TestClient {
 }
 
 export async function startTestClient(options: DemoServerOptions = {}): Promise<TestClient> {
-  const server = await startDemoServer({ port: 0, today: DEMO_TODAY, passwords: { default: 'demo' }, ...options });
+  const server = await startDemoServer({
+    port: 0,
+    today: DEMO_TODAY,
+    passwords: { default: 'demo' },
+    ...options,
+  });
   const client: TestClient = {
     server,
     sessionId: null,

@@ -33,7 +33,9 @@ describe('request', () => {
     await call(loggedInStore({}, { sessionId: 'abc' }), 'get_partners', { offset: 0 });
     const [sent] = transport.requests;
     expect(sent.url).toBe('http://erp.test/api/get_partners');
-    expect(JSON.stringify(sent.body)).toBe('{"jsonrpc":"2.0","method":"call","params":{"args":[],"kwargs":{"offset":0}}}');
+    expect(JSON.stringify(sent.body)).toBe(
+      '{"jsonrpc":"2.0","method":"call","params":{"args":[],"kwargs":{"offset":0}}}',
+    );
     expect(sent.headers).toMatchObject({
       'content-type': 'application/json',
       authorization: 'Session abc',
@@ -54,10 +56,25 @@ describe('answers and failures', () => {
   test.each([
     ['a result array', { result: [{ id: 1 }] }, [{ id: 1 }], undefined],
     ['an array envelope', [1, 2], [1, 2], undefined],
-    ['a result error text', { result: { error: 'E' } }, { error: 'E' }, 'API response error [Endpoint: get_partners]: E'],
-    ['a result error object', { result: { error: { message: 'M2' } } }, { error: { message: 'M2' } }, 'API response error [Endpoint: get_partners]: M2'],
+    [
+      'a result error text',
+      { result: { error: 'E' } },
+      { error: 'E' },
+      'API response error [Endpoint: get_partners]: E',
+    ],
+    [
+      'a result error object',
+      { result: { error: { message: 'M2' } } },
+      { error: { message: 'M2' } },
+      'API response error [Endpoint: get_partners]: M2',
+    ],
     ['an empty result error', { result: { error: { message: '' } } }, { error: { message: '' } }, undefined],
-    ['an error without message', { error: {} }, { error: {} }, 'API response error [Endpoint: get_partners]: Unknown error'],
+    [
+      'an error without message',
+      { error: {} },
+      { error: {} },
+      'API response error [Endpoint: get_partners]: Unknown error',
+    ],
   ])('%s', async (_, envelope, expected, message) => {
     transport.on('get_partners', FakeTransport.envelope(envelope));
     expect(await call()).toEqual(expected);
@@ -67,7 +84,9 @@ describe('answers and failures', () => {
   test('HTTP 500 shows the technical error and returns null', async () => {
     transport.on('get_partners', FakeTransport.envelope({}, 500));
     expect(await call()).toBeNull();
-    expect(shownMessage()).toBe('API response error [Endpoint: get_partners]: Erreur technique (status code 500)');
+    expect(shownMessage()).toBe(
+      'API response error [Endpoint: get_partners]: Erreur technique (status code 500)',
+    );
   });
 
   test('malformed JSON returns null with the decoder message', async () => {
@@ -138,10 +157,15 @@ describe('merging and caching', () => {
     transport.on('search_field', [{ id: 1, name: 'U' }]);
     const store = loggedInStore();
     const cached = () =>
-      CoreAPIService.callApi(store, 'search_field', CoreAPIService.buildPayload({ kwargs: { name: 'product_uos', product_id: 3 } }), {
-        enableCache: true,
-        cacheDuration: 2 * 60 * 60 * 1000,
-      });
+      CoreAPIService.callApi(
+        store,
+        'search_field',
+        CoreAPIService.buildPayload({ kwargs: { name: 'product_uos', product_id: 3 } }),
+        {
+          enableCache: true,
+          cacheDuration: 2 * 60 * 60 * 1000,
+        },
+      );
     await cached();
     now = thirtyMinutes - 1;
     await cached();

@@ -112,7 +112,13 @@ export class CoreAPIService {
     const url = `${endPoint}/${operation}`;
     AppLogger.debug(LogArea.api, `CoreAPIService#callApi request ${operation}`);
     const result = await PerformanceMonitor.trackApiCall(operation, () =>
-      CoreAPIService._executeNetworkRequest(url, CoreAPIService.buildHeaders(store), JSON.stringify(payload), store, operation),
+      CoreAPIService._executeNetworkRequest(
+        url,
+        CoreAPIService.buildHeaders(store),
+        JSON.stringify(payload),
+        store,
+        operation,
+      ),
     );
     if (enableCache && result !== null && result !== undefined) {
       AppCache.cacheApiResponse(cacheKey, result, cacheDuration);
@@ -131,12 +137,20 @@ export class CoreAPIService {
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
-      controller.abort(new TimeoutException(`Request timeout after ${CoreAPIService.timeoutMs / 1000} seconds`));
+      controller.abort(
+        new TimeoutException(`Request timeout after ${CoreAPIService.timeoutMs / 1000} seconds`),
+      );
     }, CoreAPIService.timeoutMs);
     try {
       const response = await CoreAPIService.send(url, headers, body, controller.signal, () => timedOut);
-      AppLogger.debug(LogArea.api, `CoreAPIService#callApi response ${new URL(response.url || url).pathname}`);
-      return await CoreAPIService.handleJsonResponse(store, operation, { response, signal: controller.signal });
+      AppLogger.debug(
+        LogArea.api,
+        `CoreAPIService#callApi response ${new URL(response.url || url).pathname}`,
+      );
+      return await CoreAPIService.handleJsonResponse(store, operation, {
+        response,
+        signal: controller.signal,
+      });
     } catch (error) {
       let answer: JsonObject;
       if (error instanceof ClientException) {
@@ -147,12 +161,14 @@ export class CoreAPIService {
         answer = { error: { message: `Erreur réseau: ${error.message}` } };
       } else if (error instanceof TimeoutException) {
         AppLogger.warning(LogArea.network, `Timeout Exception: ${error.message}`, error, error.stack);
-        answer = { error: { message: 'Délai d\'attente dépassé' } };
+        answer = { error: { message: "Délai d'attente dépassé" } };
       } else {
         AppLogger.error(LogArea.api, 'Unexpected API error', error, stackOf(error));
         answer = { error: { message: `Erreur inattendue: ${messageOf(error)}` } };
       }
-      return CoreAPIService.handleJsonResponse(store, operation, { responseJsonString: JSON.stringify(answer) });
+      return CoreAPIService.handleJsonResponse(store, operation, {
+        responseJsonString: JSON.stringify(answer),
+      });
     } finally {
       clearTimeout(timer);
     }
@@ -176,7 +192,10 @@ export class CoreAPIService {
     try {
       return await CoreAPIService.transport(request);
     } catch (error) {
-      if (timedOut()) throw signal.reason instanceof TimeoutException ? signal.reason : new TimeoutException(messageOf(error));
+      if (timedOut())
+        throw signal.reason instanceof TimeoutException
+          ? signal.reason
+          : new TimeoutException(messageOf(error));
       if (error instanceof TypeError) throw new SocketException(messageOf(error));
       throw error;
     }
@@ -185,7 +204,11 @@ export class CoreAPIService {
   static async handleJsonResponse(
     store: AppStore,
     operation: string,
-    { response, responseJsonString, signal }: { response?: Response; responseJsonString?: string; signal?: AbortSignal },
+    {
+      response,
+      responseJsonString,
+      signal,
+    }: { response?: Response; responseJsonString?: string; signal?: AbortSignal },
   ): Promise<unknown> {
     let value: unknown = null;
     try {
@@ -209,7 +232,9 @@ export class CoreAPIService {
       if (isJsonObject(value) && value.error !== undefined && value.error !== null) {
         const error = value.error;
         if (!isJsonObject(error)) {
-          throw new TypeError(`type '${jsonTypeName(error)}' is not a subtype of type 'Map<String, dynamic>?'`);
+          throw new TypeError(
+            `type '${jsonTypeName(error)}' is not a subtype of type 'Map<String, dynamic>?'`,
+          );
         }
         if (error.action === 'exit') {
           SessionNotifier.of(store)
@@ -223,7 +248,11 @@ export class CoreAPIService {
         if (isJsonObject(value) && value.error !== undefined && value.error !== null) {
           const error = value.error;
           const message =
-            typeof error === 'string' ? error : isJsonObject(error) && typeof error.message === 'string' ? error.message : '';
+            typeof error === 'string'
+              ? error
+              : isJsonObject(error) && typeof error.message === 'string'
+                ? error.message
+                : '';
           if (message !== '') throw new MessageException(message);
         }
       }

@@ -33,7 +33,8 @@ function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
 
 /** PKCS7, checked by hand: WebCrypto's counter mode knows no padding. */
 function unpad(padded: Uint8Array): Uint8Array {
-  if (padded.length === 0 || padded.length % blockSize !== 0) throw new Error('Ciphertext is not whole blocks');
+  if (padded.length === 0 || padded.length % blockSize !== 0)
+    throw new Error('Ciphertext is not whole blocks');
   const pad = padded[padded.length - 1];
   if (pad < 1 || pad > blockSize) throw new Error('Bad padding');
   for (let i = padded.length - pad; i < padded.length; i++) {
@@ -42,7 +43,11 @@ function unpad(padded: Uint8Array): Uint8Array {
   return padded.subarray(0, padded.length - pad);
 }
 
-async function decipher(key: CryptoKey, counter: Uint8Array<ArrayBuffer>, candidate: string): Promise<string> {
+async function decipher(
+  key: CryptoKey,
+  counter: Uint8Array<ArrayBuffer>,
+  candidate: string,
+): Promise<string> {
   const plain = new Uint8Array(
     await crypto.subtle.decrypt({ name: 'AES-CTR', counter, length: 128 }, key, base64Bytes(candidate)),
   );

@@ -21,7 +21,12 @@ export const FirebaseSetup = {
       await FirebaseSetup.setupFireBase();
     } catch (error) {
       AppLogger.error(LogArea.firebase, `Error setting up Firebase: ${String(error)}`);
-      AppLogger.error(LogArea.firebase, 'Firebase setup error details', error, error instanceof Error ? error.stack : undefined);
+      AppLogger.error(
+        LogArea.firebase,
+        'Firebase setup error details',
+        error,
+        error instanceof Error ? error.stack : undefined,
+      );
     }
   },
 };

@@ -23,7 +23,9 @@ beforeEach(() => {
 });
 afterEach(() => uninstallPlatform());
 
-function openCheck(store: AppStore = loggedInStore({}, { sessionId: 'sess-0123456789', username: 'ali', company: 'DEMO' })) {
+function openCheck(
+  store: AppStore = loggedInStore({}, { sessionId: 'sess-0123456789', username: 'ali', company: 'DEMO' }),
+) {
   const view = render(
     <Provider store={store}>
       <HealthcheckPageState go={vi.fn()} />
@@ -54,7 +56,9 @@ describe('HealthcheckPage', () => {
   test('shows the version, the masked session, credentials, device id and push token', async () => {
     fake.arrange.deviceInfo.storeVersion('1.5.0');
     openCheck();
-    expect(await screen.findByText('Mise à jour de la version 1.4.0 vers la version 1.5.0 disponible !')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Mise à jour de la version 1.4.0 vers la version 1.5.0 disponible !'),
+    ).toBeInTheDocument();
     expect(screen.getByText('Session: •••••••••••6789')).toBeInTheDocument();
     expect(screen.getByText('Identifiants: ali (DEMO)')).toBeInTheDocument();
     expect(await screen.findByText('Device ID: AND-b7f3')).toBeInTheDocument();
@@ -100,7 +104,12 @@ describe('HealthcheckPage', () => {
     const user = userEvent.setup();
     openCheck();
     await user.click(await screen.findByText('FCM token: fcm-token-1'));
-    await waitFor(() => expect(appStore.get(snackbarMessageAtom)).toMatchObject({ text: 'FCM token copié dans le presse-papiers', duration: 4000 }));
+    await waitFor(() =>
+      expect(appStore.get(snackbarMessageAtom)).toMatchObject({
+        text: 'FCM token copié dans le presse-papiers',
+        duration: 4000,
+      }),
+    );
     expect(fake.callsOf('clipboard', 'writeText').map((call) => call.args)).toEqual([['fcm-token-1']]);
   });
 
@@ -117,7 +126,14 @@ describe('HealthcheckPage', () => {
     ['logged out', loggedOutStore, '/login'],
   ])('the back arrow, %s, opens %s', async (_, makeStore, target) => {
     const go = vi.fn();
-    const route = { title: 'Vérification système', location: '/healthcheck', params: {}, extra: undefined, canPop: true, isActive: true };
+    const route = {
+      title: 'Vérification système',
+      location: '/healthcheck',
+      params: {},
+      extra: undefined,
+      canPop: true,
+      isActive: true,
+    };
     render(
       <Provider store={makeStore()}>
         <PageRouteContext.Provider value={route}>

@@ -71,7 +71,12 @@ export interface HealthcheckPageStateProps {
 export function HealthcheckPageState({ go }: HealthcheckPageStateProps) {
   const store = useStore();
   const session = useAtomValue(sessionProvider);
-  const [check, setCheck] = useState<CheckState>({ installed: null, store: null, deviceId: '', token: undefined });
+  const [check, setCheck] = useState<CheckState>({
+    installed: null,
+    store: null,
+    deviceId: '',
+    token: undefined,
+  });
   const [detailsOpen, setDetailsOpen] = useState(false);
 
   useEffect(() => {
@@ -80,8 +85,12 @@ export function HealthcheckPageState({ go }: HealthcheckPageStateProps) {
       if (open) setCheck((current) => ({ ...current, ...change }));
     };
     const device = platform().deviceInfo;
-    void readOr(() => device.getInstalledVersion(), 'unknown', 'installed version').then((installed) => update({ installed }));
-    void readOr(() => device.getStoreVersion(), null, 'store version').then((storeVersion) => update({ store: storeVersion }));
+    void readOr(() => device.getInstalledVersion(), 'unknown', 'installed version').then((installed) =>
+      update({ installed }),
+    );
+    void readOr(() => device.getStoreVersion(), null, 'store version').then((storeVersion) =>
+      update({ store: storeVersion }),
+    );
     void readOr(loadDeviceInformation, null, 'device id').then((id) => update({ deviceId: id ?? 'unknown' }));
     void readOr(loadFCMToken, null, 'push token').then((token) => update({ token }));
     return () => {
@@ -91,9 +100,13 @@ export function HealthcheckPageState({ go }: HealthcheckPageStateProps) {
 
   useEffect(() => {
     const screen = platform().screen;
-    void screen.keepAwake().catch((error: unknown) => AppLogger.warning(LogArea.ui, `Keep-awake failed: ${errorText(error)}`));
+    void screen
+      .keepAwake()
+      .catch((error: unknown) => AppLogger.warning(LogArea.ui, `Keep-awake failed: ${errorText(error)}`));
     return () => {
-      void screen.allowSleep().catch((error: unknown) => AppLogger.warning(LogArea.ui, `Allow-sleep failed: ${errorText(error)}`));
+      void screen
+        .allowSleep()
+        .catch((error: unknown) => AppLogger.warning(LogArea.ui, `Allow-sleep failed: ${errorText(error)}`));
     };
   }, []);
 
@@ -103,7 +116,9 @@ export function HealthcheckPageState({ go }: HealthcheckPageStateProps) {
     platform()
       .clipboard.writeText(token)
       .then(() => SnackbarGlobal.show(tokenCopiedText, neutralColour, tokenCopiedDuration))
-      .catch((error: unknown) => AppLogger.warning(LogArea.ui, `Copying the push token failed: ${errorText(error)}`));
+      .catch((error: unknown) =>
+        AppLogger.warning(LogArea.ui, `Copying the push token failed: ${errorText(error)}`),
+      );
   };
 
   const version = check.installed === null ? null : versionLine(check.installed, check.store);
@@ -127,8 +142,15 @@ export function HealthcheckPageState({ go }: HealthcheckPageStateProps) {
             text={version.text}
           />
         )}
-        <CheckLine icon={checkIcon} text={`Session: ${maskSecret(session.sessionId ?? '')}`} onClick={() => setDetailsOpen(true)} />
-        <CheckLine icon={checkIcon} text={`Identifiants: ${session.username ?? 'unknown'} (${session.company ?? 'unknown'})`} />
+        <CheckLine
+          icon={checkIcon}
+          text={`Session: ${maskSecret(session.sessionId ?? '')}`}
+          onClick={() => setDetailsOpen(true)}
+        />
+        <CheckLine
+          icon={checkIcon}
+          text={`Identifiants: ${session.username ?? 'unknown'} (${session.company ?? 'unknown'})`}
+        />
         <CheckLine icon={checkIcon} text={`Device ID: ${check.deviceId}`} />
         <CheckLine icon={checkIcon} text={`FCM token: ${tokenText}`} onClick={copyToken} />
       </List>
@@ -148,7 +170,16 @@ export function HealthcheckPageState({ go }: HealthcheckPageStateProps) {
       <Dialog open={detailsOpen} onClose={() => setDetailsOpen(false)} fullWidth maxWidth="sm">
         <DialogTitle>Session Details</DialogTitle>
         <DialogContent>
-          <Box component="pre" sx={{ m: 0, fontFamily: 'monospace', fontSize: '0.8125rem', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          <Box
+            component="pre"
+            sx={{
+              m: 0,
+              fontFamily: 'monospace',
+              fontSize: '0.8125rem',
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+            }}
+          >
             {sessionDetailsText(session)}
           </Box>
         </DialogContent>

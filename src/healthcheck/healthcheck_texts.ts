@@ -16,7 +16,10 @@ export interface VersionLine {
 export function versionLine(installed: string, store: string | null): VersionLine {
   if (store === null) return { status: 'unknown', text: `Version ${installed}.` };
   if (store === installed) return { status: 'current', text: `Version ${installed} à jour.` };
-  return { status: 'outdated', text: `Mise à jour de la version ${installed} vers la version ${store} disponible !` };
+  return {
+    status: 'outdated',
+    text: `Mise à jour de la version ${installed} vers la version ${store} disponible !`,
+  };
 }
 
 /** The stored form of the session, readable, with its id masked. */

@@ -39,10 +39,18 @@ describe('home page', () => {
   it.each([
     ['saleorders only', { saleorders: true, stocks: false }, ['Commandes']],
     ['none', {}, []],
-    ['several, in catalogue order', { recouvrement: true, dashboard: true, saleorders: true }, ['Dashboard', 'Commandes', 'Recouvrement']],
+    [
+      'several, in catalogue order',
+      { recouvrement: true, dashboard: true, saleorders: true },
+      ['Dashboard', 'Commandes', 'Recouvrement'],
+    ],
   ])('tiles with %s', async (_, permissions, expected) => {
     const grid = await renderHome(permissions);
-    expect(within(grid).queryAllByRole('listitem').map((tile) => tile.textContent)).toEqual(expected);
+    expect(
+      within(grid)
+        .queryAllByRole('listitem')
+        .map((tile) => tile.textContent),
+    ).toEqual(expected);
     // The logo stays, so the settings can always be reached.
     expect(screen.getByRole('button', { name: "Logo de l'application" })).toBeInTheDocument();
   });

@@ -43,7 +43,15 @@ function HomeTile({ route, onOpen }: { route: CustomAppRoute; onOpen: () => void
     <Card variant="outlined" sx={{ height: 120 }}>
       <CardActionArea
         onClick={onOpen}
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 1 }}
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+          p: 1,
+        }}
       >
         <Icon color="primary" sx={{ fontSize: 40 }} />
         <Typography variant="subtitle1" component="span" sx={{ textAlign: 'center', lineHeight: 1.2 }}>
@@ -64,7 +72,12 @@ export function HomePage() {
       title=""
       body={
         <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', p: 0.5 }}>
-          <AppLogo logoWidth={200} padded onTap={() => void navigator.go('/settings')} onLongPress={() => void navigator.push('/healthcheck')} />
+          <AppLogo
+            logoWidth={200}
+            padded
+            onTap={() => void navigator.go('/settings')}
+            onLongPress={() => void navigator.push('/healthcheck')}
+          />
           <Box
             ref={gridRef}
             role="list"
@@ -74,7 +87,10 @@ export function HomePage() {
               gap: 0.5,
               alignContent: 'start',
               // Before the first measure, a close CSS estimate of the same rule.
-              gridTemplateColumns: columns === null ? 'repeat(auto-fill, minmax(180px, 1fr))' : `repeat(${columns}, minmax(0, 1fr))`,
+              gridTemplateColumns:
+                columns === null
+                  ? 'repeat(auto-fill, minmax(180px, 1fr))'
+                  : `repeat(${columns}, minmax(0, 1fr))`,
             }}
           >
             {routes.map((route) => (

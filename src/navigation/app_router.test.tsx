@@ -68,7 +68,13 @@ describe('redirect and route table', () => {
   it('restores the stored session before deciding, then opens the location the app was loaded at', async () => {
     fake.secureStorage.set(
       'local-stored-data',
-      JSON.stringify({ company: 'DEMO', endpoint: 'http://erp.test/api', username: 'demo', session_id: 'sess-1', permissions: {} }),
+      JSON.stringify({
+        company: 'DEMO',
+        endpoint: 'http://erp.test/api',
+        username: 'demo',
+        session_id: 'sess-1',
+        permissions: {},
+      }),
     );
     const store = createStore();
     window.history.replaceState(null, '', '/saleorder/12');
@@ -190,7 +196,9 @@ function CounterPage({ name }: { name: string }) {
 function GuardedPage() {
   const ask = useLeaveConfirmation();
   const [dirty, setDirty] = useState(false);
-  useLeaveGuard(dirty, () => ask({ title: 'Confirmation', message: 'Quitter ?', leaveLabel: 'Confirmer', stayLabel: 'Annuler' }));
+  useLeaveGuard(dirty, () =>
+    ask({ title: 'Confirmation', message: 'Quitter ?', leaveLabel: 'Confirmer', stayLabel: 'Annuler' }),
+  );
   return <button onClick={() => setDirty(true)}>modifier</button>;
 }
 
@@ -290,7 +298,9 @@ describe('the router view with the route table', () => {
     const user = userEvent.setup();
     const store = loggedInStore({ saleorders: true });
     await renderApp(store, '/nowhere');
-    expect(await screen.findByText(/Aucune page ne correspond à l'adresse « \/nowhere »/)).toBeInTheDocument();
+    expect(
+      await screen.findByText(/Aucune page ne correspond à l'adresse « \/nowhere »/),
+    ).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: "Retour à l'accueil" }));
     expect(await screen.findByRole('listitem')).toHaveTextContent('Commandes');
     expect(window.location.pathname).toBe('/');

@@ -181,7 +181,8 @@ export class AppRouter implements Omit<Navigator, 'canPop'> {
   /** The back action of every kind ends here; on the first page it does nothing. */
   readonly pop = (): Promise<boolean> => this.enqueue(() => this.popInternal());
 
-  readonly goNamed = (name: string, params?: RouteParams, extra?: unknown): Promise<boolean> => this.go(this.locationOf(name, params), extra);
+  readonly goNamed = (name: string, params?: RouteParams, extra?: unknown): Promise<boolean> =>
+    this.go(this.locationOf(name, params), extra);
 
   readonly pushNamed = (name: string, params?: RouteParams, extra?: unknown): Promise<boolean> =>
     this.push(this.locationOf(name, params), extra);
@@ -298,7 +299,9 @@ export class AppRouter implements Omit<Navigator, 'canPop'> {
     const old = this.entries;
     const next = wanted.map(({ target: wantedTarget, extra: wantedExtra }, index) => {
       const kept = old[index];
-      return kept && kept.location === wantedTarget.location && kept.extra === wantedExtra ? kept : this.createEntry(wantedTarget, wantedExtra);
+      return kept && kept.location === wantedTarget.location && kept.extra === wantedExtra
+        ? kept
+        : this.createEntry(wantedTarget, wantedExtra);
     });
     const removed = old.filter((entry) => !next.includes(entry));
     if (!skipGuards && !(await this.mayLeave(removed))) return false;
@@ -424,7 +427,8 @@ export class AppRouter implements Omit<Navigator, 'canPop'> {
     const standOn = Math.max(same - 1, 0);
     if (index > standOn) await this.traverse(standOn - index);
     if (same === 0) window.history.replaceState(historyMark(0), '', next[0].location);
-    for (let i = Math.max(same, 1); i < next.length; i++) window.history.pushState(historyMark(i), '', next[i].location);
+    for (let i = Math.max(same, 1); i < next.length; i++)
+      window.history.pushState(historyMark(i), '', next[i].location);
   }
 
   private traverse(delta: number): Promise<void> {

@@ -48,13 +48,17 @@ async function renderShell(width: number, permissions: Record<string, boolean>, 
   window.history.replaceState(null, '', at);
   render(
     <Provider store={store}>
-      <ShellRouterView router={new AppRouter(placeholderTable, true)} menuRoutes={RoutesInfo.getMenuRoutes(store)} />
+      <ShellRouterView
+        router={new AppRouter(placeholderTable, true)}
+        menuRoutes={RoutesInfo.getMenuRoutes(store)}
+      />
     </Provider>,
   );
   await screen.findByText('Page en cours de réalisation');
 }
 
-const menuEntries = () => within(screen.getByRole('navigation', { name: 'Menu principal' })).queryAllByRole('button');
+const menuEntries = () =>
+  within(screen.getByRole('navigation', { name: 'Menu principal' })).queryAllByRole('button');
 
 describe('the shell around the pages', () => {
   it.each([
@@ -83,7 +87,9 @@ describe('the shell around the pages', () => {
   it('shows the menu as a permanent panel from 600 wide, the current page selected', async () => {
     await renderShell(600, { saleorders: true, dashboard: true });
     await screen.findByRole('navigation', { name: 'Menu principal' });
-    expect(within(screen.getByRole('navigation')).getByRole('button', { name: 'Commandes' })).toHaveClass('Mui-selected');
+    expect(within(screen.getByRole('navigation')).getByRole('button', { name: 'Commandes' })).toHaveClass(
+      'Mui-selected',
+    );
     expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
   });
 

@@ -28,7 +28,14 @@ export class CustomAppRoute {
     /** Also the route's name for named navigation, so titles are unique. */
     readonly title: string,
     readonly page: PageComponent,
-    { permission = '', showInMenu = false, showInHome = false, showMenu = true, iconData = QuestionMarkIcon, routes = [] }: CustomAppRouteOptions = {},
+    {
+      permission = '',
+      showInMenu = false,
+      showInHome = false,
+      showMenu = true,
+      iconData = QuestionMarkIcon,
+      routes = [],
+    }: CustomAppRouteOptions = {},
   ) {
     this.permission = permission;
     this.showInMenu = showInMenu;
@@ -40,6 +47,9 @@ export class CustomAppRoute {
 }
 
 /** A page that is fetched the first time it is shown, so each feature is a chunk of its own. */
-export function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyExoticComponent<ComponentType> {
+export function lazyPage<M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType,
+): LazyExoticComponent<ComponentType> {
   return lazy(() => load().then((module) => ({ default: pick(module) })));
 }

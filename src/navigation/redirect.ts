@@ -15,7 +15,10 @@ export async function redirect(store: AppStore, path: string): Promise<string | 
     await SessionNotifier.of(store).initialize();
     session = store.get(sessionProvider);
   }
-  AppLogger.debug(LogArea.navigation, `Redirect check for ${path} (initialized: ${session.initialized}, logged in: ${session.isLoggedIn})`);
+  AppLogger.debug(
+    LogArea.navigation,
+    `Redirect check for ${path} (initialized: ${session.initialized}, logged in: ${session.isLoggedIn})`,
+  );
   if (openToAll.has(path)) {
     AppLogger.debug(LogArea.navigation, 'On healthcheck/settings, allowing access');
     return null;

@@ -63,9 +63,13 @@ export function matchLocation(routes: readonly CustomAppRoute[], location: strin
 }
 
 /** Fills a route's pattern with path parameters; a missing one is a programming error. */
-export function buildLocation(pattern: string, params: Readonly<Record<string, number | string>> = {}): string {
+export function buildLocation(
+  pattern: string,
+  params: Readonly<Record<string, number | string>> = {},
+): string {
   return pattern.replace(/:(\w+)/g, (_, name: string) => {
-    if (!Object.prototype.hasOwnProperty.call(params, name)) throw new Error(`Missing path parameter "${name}" for ${pattern}`);
+    if (!Object.prototype.hasOwnProperty.call(params, name))
+      throw new Error(`Missing path parameter "${name}" for ${pattern}`);
     return encodeURIComponent(String(params[name]));
   });
 }

@@ -22,7 +22,9 @@ function StackPage({ entry }: { entry: StackEntry }) {
     <PageKeyContext.Provider value={entry.key}>
       <PageRouteContext.Provider value={entry.pageRoute}>
         <Box sx={{ flex: '1 1 auto', minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <Suspense fallback={<PageLoading />}>{Page ? <Page /> : <ErrorPage message={entry.error ?? ''} />}</Suspense>
+          <Suspense fallback={<PageLoading />}>
+            {Page ? <Page /> : <ErrorPage message={entry.error ?? ''} />}
+          </Suspense>
         </Box>
       </PageRouteContext.Provider>
     </PageKeyContext.Provider>

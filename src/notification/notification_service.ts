@@ -4,7 +4,13 @@ import type { AppStore } from '../utils/app_store';
 import { isJsonObject } from '../utils/json_types';
 import { AppLogger, LogArea } from '../utils/logger';
 import { NavigationBridge } from '../utils/navigation_bridge';
-import { htmlToPlainText, notificationId, parseNotificationData, tapPayload, type NotificationPayload } from './notification_payload';
+import {
+  htmlToPlainText,
+  notificationId,
+  parseNotificationData,
+  tapPayload,
+  type NotificationPayload,
+} from './notification_payload';
 
 export const highImportanceChannel = {
   id: 'high_importance_channel',

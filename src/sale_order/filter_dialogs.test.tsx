@@ -7,8 +7,16 @@ interface Item {
 
 function openDialog(search: (text: string) => Promise<readonly Item[]>) {
   const onClose = vi.fn();
-  render(<SearchFilterDialog<Item> label="Rechercher un commercial" search={search} itemName={(item) => item.name} onClose={onClose} />);
-  const type = (text: string) => fireEvent.change(screen.getByRole('textbox', { name: 'Rechercher...' }), { target: { value: text } });
+  render(
+    <SearchFilterDialog<Item>
+      label="Rechercher un commercial"
+      search={search}
+      itemName={(item) => item.name}
+      onClose={onClose}
+    />,
+  );
+  const type = (text: string) =>
+    fireEvent.change(screen.getByRole('textbox', { name: 'Rechercher...' }), { target: { value: text } });
   return { onClose, type };
 }
 
@@ -42,7 +50,9 @@ test('searches 300 ms after the last change; a failed search keeps the former re
 test('an answer that comes after a newer search is not shown; "Annuler" cancels the pending search', async () => {
   let answerFirst: (items: Item[]) => void = () => undefined;
   const search = vi.fn((text: string) =>
-    text === 'a' ? new Promise<Item[]>((resolve) => (answerFirst = resolve)) : Promise.resolve([{ name: 'Nouveau' }]),
+    text === 'a'
+      ? new Promise<Item[]>((resolve) => (answerFirst = resolve))
+      : Promise.resolve([{ name: 'Nouveau' }]),
   );
   const { onClose, type } = openDialog(search);
   type('a');

@@ -129,7 +129,12 @@ export function SearchFilterDialog<T>({ label, search, itemName, onClose }: Sear
             }
           }}
           slotProps={{
-            htmlInput: { 'aria-label': 'Rechercher...', enterKeyHint: 'search', autoComplete: 'off', spellCheck: false },
+            htmlInput: {
+              'aria-label': 'Rechercher...',
+              enterKeyHint: 'search',
+              autoComplete: 'off',
+              spellCheck: false,
+            },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -183,8 +188,12 @@ export interface FilterDialogs {
   showStateFilterDialog(): Promise<string | null>;
   /** A sort text, or null when cancelled. */
   showSortOrderDialog(): Promise<string | null>;
-  showSellerFilterDialog(search: (text: string) => Promise<readonly SearchFieldModel[]>): Promise<SearchFieldModel | null>;
-  showPartnerFilterDialog(search: (text: string) => Promise<readonly ResPartnerModel[]>): Promise<ResPartnerModel | null>;
+  showSellerFilterDialog(
+    search: (text: string) => Promise<readonly SearchFieldModel[]>,
+  ): Promise<SearchFieldModel | null>;
+  showPartnerFilterDialog(
+    search: (text: string) => Promise<readonly ResPartnerModel[]>,
+  ): Promise<ResPartnerModel | null>;
 }
 
 type Renderer = (close: (value: unknown) => void) => ReactNode;
@@ -197,26 +206,33 @@ export function useFilterDialogs(): FilterDialogs {
   // A dialog still open when the page goes away resolves to nothing.
   useEffect(() => () => current.current?.(null), []);
 
-  const show = useCallback(<T,>(render: (close: (value: T | null) => void) => ReactNode): Promise<T | null> => {
-    current.current?.(null);
-    return new Promise<T | null>((resolve) => {
-      const settle = (value: unknown) => {
-        if (current.current !== settle) return;
-        current.current = null;
-        setOpen(null);
-        resolve(value as T | null);
-      };
-      current.current = settle;
-      setOpen({ render: render as Renderer, resolve: settle });
-    });
-  }, []);
+  const show = useCallback(
+    <T,>(render: (close: (value: T | null) => void) => ReactNode): Promise<T | null> => {
+      current.current?.(null);
+      return new Promise<T | null>((resolve) => {
+        const settle = (value: unknown) => {
+          if (current.current !== settle) return;
+          current.current = null;
+          setOpen(null);
+          resolve(value as T | null);
+        };
+        current.current = settle;
+        setOpen({ render: render as Renderer, resolve: settle });
+      });
+    },
+    [],
+  );
 
   return useMemo(
     () => ({
       host: open ? open.render(open.resolve) : null,
       showStateFilterDialog: () =>
         show<string>((close) => (
-          <ChoiceDialog title="Filtrer par état" entries={[{ text: 'En cours', value: inProgressState }]} onClose={close} />
+          <ChoiceDialog
+            title="Filtrer par état"
+            entries={[{ text: 'En cours', value: inProgressState }]}
+            onClose={close}
+          />
         )),
       showSortOrderDialog: () =>
         show<string>((close) => (
@@ -228,11 +244,21 @@ export function useFilterDialogs(): FilterDialogs {
         )),
       showSellerFilterDialog: (search) =>
         show<SearchFieldModel>((close) => (
-          <SearchFilterDialog label="Rechercher un commercial" search={search} itemName={(item) => item.name} onClose={close} />
+          <SearchFilterDialog
+            label="Rechercher un commercial"
+            search={search}
+            itemName={(item) => item.name}
+            onClose={close}
+          />
         )),
       showPartnerFilterDialog: (search) =>
         show<ResPartnerModel>((close) => (
-          <SearchFilterDialog label="Rechercher un client" search={search} itemName={(item) => item.name} onClose={close} />
+          <SearchFilterDialog
+            label="Rechercher un client"
+            search={search}
+            itemName={(item) => item.name}
+            onClose={close}
+          />
         )),
     }),
     [open, show],
@@ -246,7 +272,10 @@ export function useFilterSearches(): {
 } {
   const store = useStore();
   return useMemo(
-    () => ({ sellers: (text: string) => searchSellers(store, text), partners: (text: string) => searchPartners(store, text) }),
+    () => ({
+      sellers: (text: string) => searchSellers(store, text),
+      partners: (text: string) => searchPartners(store, text),
+    }),
     [store],
   );
 }

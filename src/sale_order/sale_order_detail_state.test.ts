@@ -67,7 +67,8 @@ const partnerJson = {
   credit_limit: 50000,
 };
 
-const fr = (value: number) => new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(value);
+const fr = (value: number) =>
+  new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(value);
 const shownMessage = () => appStore.get(snackbarMessageAtom)?.text;
 const kwargsOf = (request: SentRequest) => request.body.params.kwargs;
 
@@ -90,9 +91,17 @@ describe('loading', () => {
   it('an existing draft keeps its own seller, payment and carrier, and shows the customer situation', async () => {
     const notifier = await openOrder();
     const { saleOrder: order, editable, popLock, situationEncours } = notifier.state;
-    expect(kwargsOf(transport.calls('get_saleorders')[0])).toEqual({ filters: [['id', '=', 7]], details: true });
-    expect(kwargsOf(transport.calls('get_partners')[0])).toEqual({ filters: [['id', '=', 31]], details: false });
-    expect([order.sellerId, order.paymentId, order.paymentTermId, order.transporterSaleId]).toEqual([2, 4, 5, 6]);
+    expect(kwargsOf(transport.calls('get_saleorders')[0])).toEqual({
+      filters: [['id', '=', 7]],
+      details: true,
+    });
+    expect(kwargsOf(transport.calls('get_partners')[0])).toEqual({
+      filters: [['id', '=', 31]],
+      details: false,
+    });
+    expect([order.sellerId, order.paymentId, order.paymentTermId, order.transporterSaleId]).toEqual([
+      2, 4, 5, 6,
+    ]);
     expect(order.modificationState).toBe(ModificationState.existing);
     expect(order.lines.map((line) => line.modificationState)).toEqual(['existing', 'existing']);
     expect({ editable, popLock }).toEqual({ editable: true, popLock: false });
@@ -135,8 +144,18 @@ describe('editing', () => {
     });
     notifier.loadPartnerFields(partner);
     const order = notifier.state.saleOrder;
-    expect([order.seller, order.sellerId, order.payment, order.paymentId]).toEqual(['Youssef Benali', 1, 'Espèces', 8]);
-    expect([order.paymentTerm, order.paymentTermId, order.transporterSale, order.transporterSaleId]).toEqual(['Comptant', 9, 'Camion dépôt', 10]);
+    expect([order.seller, order.sellerId, order.payment, order.paymentId]).toEqual([
+      'Youssef Benali',
+      1,
+      'Espèces',
+      8,
+    ]);
+    expect([order.paymentTerm, order.paymentTermId, order.transporterSale, order.transporterSaleId]).toEqual([
+      'Comptant',
+      9,
+      'Camion dépôt',
+      10,
+    ]);
     expect(notifier.state.situationEncours).toMatch(/^Encours: /);
     expect(notifier.state.popLock).toBe(true);
     expect(order.modificationState).toBe(ModificationState.created);
@@ -175,8 +194,20 @@ describe('editing', () => {
     transport.on('convert_unit', { quantity: 2.5 });
     const line = notifier.state.saleOrder.lines[0];
     await notifier.updateLineUnit(line, 3, 'Carton', 1);
-    expect(kwargsOf(transport.calls('convert_unit')[0])).toEqual({ product_id: 51, fromUnit: 2, toUnit: 3, fromQty: 10 });
-    expect(line).toMatchObject({ uoiQty: 2.5, priceUnitTtc: 50, totalPrice: 125, uoiId: 3, uoi: 'Carton', uoiRounding: 1 });
+    expect(kwargsOf(transport.calls('convert_unit')[0])).toEqual({
+      product_id: 51,
+      fromUnit: 2,
+      toUnit: 3,
+      fromQty: 10,
+    });
+    expect(line).toMatchObject({
+      uoiQty: 2.5,
+      priceUnitTtc: 50,
+      totalPrice: 125,
+      uoiId: 3,
+      uoi: 'Carton',
+      uoiRounding: 1,
+    });
     // The second quantity is unchanged, so there is four times as much of it per new unit.
     expect(line.secUomFactor).toBeCloseTo(3.2, 10);
     expect(line.modificationState).toBe(ModificationState.modified);
@@ -215,7 +246,9 @@ describe('editing', () => {
     expect(stored.modificationState).toBe(ModificationState.deleted);
     expect(notifier.state.saleOrder.ttc).toBe(200);
     expect(notifier.state.popLock).toBe(true);
-    expect(notifier.state.saleOrder.toJsonUpdate().lines).toEqual([expect.objectContaining({ modification_state: 'deleted', id: 11 })]);
+    expect(notifier.state.saleOrder.toJsonUpdate().lines).toEqual([
+      expect.objectContaining({ modification_state: 'deleted', id: 11 }),
+    ]);
 
     notifier.restoreLine(stored);
     expect(stored.modificationState).toBe(ModificationState.existing);
@@ -231,14 +264,22 @@ describe('editing', () => {
     const notifier = await openOrder();
     notifier.addManualLine();
     const manual = notifier.state.saleOrder.lines[2];
-    expect(manual).toMatchObject({ id: 0, uoiRounding: 0.01, secUomRounding: 0.01, secUomFactor: 1, modificationState: 'created' });
+    expect(manual).toMatchObject({
+      id: 0,
+      uoiRounding: 0.01,
+      secUomRounding: 0.01,
+      secUomFactor: 1,
+      modificationState: 'created',
+    });
     notifier.deleteLine(manual);
     expect(notifier.state.saleOrder.toJsonUpdate().lines).toEqual([]);
   });
 
   it('a line added from the stock lookup counts at once', async () => {
     const notifier = await openOrder();
-    notifier.addLineFromStock(SalesOrderLineModel.fromJson({ product_id: 3, uoi_qty: 2, price_unit_ttc: 10, total_price: 20 }));
+    notifier.addLineFromStock(
+      SalesOrderLineModel.fromJson({ product_id: 3, uoi_qty: 2, price_unit_ttc: 10, total_price: 20 }),
+    );
     expect(notifier.state.saleOrder.ttc).toBe(345);
     expect(notifier.state.popLock).toBe(true);
   });
@@ -254,7 +295,11 @@ describe('saving and workflow', () => {
     expect(await notifier.onSave()).toEqual({ kind: 'failed' });
     const state = notifier.state;
     expect({ loading: state.loading, popLock: state.popLock }).toEqual({ loading: false, popLock: true });
-    expect(state.saleOrder.lines.map((each) => each.modificationState)).toEqual(['modified', 'existing', 'created']);
+    expect(state.saleOrder.lines.map((each) => each.modificationState)).toEqual([
+      'modified',
+      'existing',
+      'created',
+    ]);
     expect(line.uoiQty).toBe(3);
     expect(shownMessage()).toContain('Ligne 2 : le produit est obligatoire');
     expect(transport.calls('get_saleorders')).toHaveLength(1);
@@ -309,16 +354,30 @@ describe('saving and workflow', () => {
   it('a new order hands back the id the server gave it', async () => {
     const notifier = new SaleOrderDetailStateNotifier(loggedInStore(), null);
     notifier.build();
-    notifier.onFieldChanged((order) => Object.assign(order, { partnerId: 31, paymentId: 1, paymentTermId: 2, transporterSaleId: 3, saleType: 'vat' }));
+    notifier.onFieldChanged((order) =>
+      Object.assign(order, {
+        partnerId: 31,
+        paymentId: 1,
+        paymentTermId: 2,
+        transporterSaleId: 3,
+        saleType: 'vat',
+      }),
+    );
     transport.on('update_saleorder', { success: true, id: 88 });
     expect(await notifier.onSave()).toEqual({ kind: 'created', id: 88 });
-    expect(kwargsOf(transport.calls('update_saleorder')[0])).toMatchObject({ modification_state: 'created', id: null });
+    expect(kwargsOf(transport.calls('update_saleorder')[0])).toMatchObject({
+      modification_state: 'created',
+      id: null,
+    });
     expect(notifier.state.popLock).toBe(false);
   });
 
   it('a refused workflow step shows the server text and reloads; a second press meanwhile sends nothing', async () => {
     const notifier = await openOrder();
-    transport.on('saleorder_signal/7/action_confirm', { success: false, error: "La commande SO0007 n'a aucune ligne." });
+    transport.on('saleorder_signal/7/action_confirm', {
+      success: false,
+      error: "La commande SO0007 n'a aucune ligne.",
+    });
     const action = new WorkflowAction('Confirmer', 'action_confirm');
     const first = notifier.sendSignal(action);
     await notifier.sendSignal(action);

@@ -48,7 +48,11 @@ export class SaleOrderDetailState {
       changes.editable ?? this.editable,
       changes.loading ?? this.loading,
       changes.popLock ?? this.popLock,
-      changes.clearSituation ? null : changes.situationEncours !== undefined ? changes.situationEncours : this.situationEncours,
+      changes.clearSituation
+        ? null
+        : changes.situationEncours !== undefined
+          ? changes.situationEncours
+          : this.situationEncours,
       changes.clearLoadError ? null : changes.loadError !== undefined ? changes.loadError : this.loadError,
     );
   }
@@ -56,10 +60,7 @@ export class SaleOrderDetailState {
 
 /** What a save came to, for the page: a new order is reopened under the id the server gave it. */
 export type SaveOutcome =
-  | { kind: 'ignored' }
-  | { kind: 'failed' }
-  | { kind: 'saved' }
-  | { kind: 'created'; id: number | null };
+  { kind: 'ignored' } | { kind: 'failed' } | { kind: 'saved' } | { kind: 'created'; id: number | null };
 
 /**
  * Owns one order editor's state, for one order id (null for a new order), while its page is open.
@@ -156,7 +157,9 @@ export class SaleOrderDetailStateNotifier {
       return;
     }
     this.service.enrichWithPartnerData(this.state.saleOrder, partner);
-    this.publish(this.state.copyWith({ situationEncours: this.service.getPartnerSituation(partner), popLock: true }));
+    this.publish(
+      this.state.copyWith({ situationEncours: this.service.getPartnerSituation(partner), popLock: true }),
+    );
   }
 
   onLineChanged(): void {
@@ -211,7 +214,12 @@ export class SaleOrderDetailStateNotifier {
     this.onLineChanged();
   }
 
-  async updateLineUnit(line: SalesOrderLineModel, unitId: number, unitName: string, rounding: number): Promise<void> {
+  async updateLineUnit(
+    line: SalesOrderLineModel,
+    unitId: number,
+    unitName: string,
+    rounding: number,
+  ): Promise<void> {
     if (await this.service.updateLineUnit(line, unitId, unitName, rounding)) this.onLineChanged();
   }
 

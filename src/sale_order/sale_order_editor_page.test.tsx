@@ -74,7 +74,14 @@ beforeEach(() => {
 afterEach(() => transport.restore());
 
 function renderPage(params: Record<string, number> = { id: 7 }) {
-  const route: PageRoute = { title: 'Commande', location: '/saleorder/7', params, extra: undefined, canPop: true, isActive: true };
+  const route: PageRoute = {
+    title: 'Commande',
+    location: '/saleorder/7',
+    params,
+    extra: undefined,
+    canPop: true,
+    isActive: true,
+  };
   return render(
     <Provider store={loggedInStore({ saleorders: true })}>
       <RouterContext.Provider value={router}>
@@ -128,14 +135,20 @@ test('a draft shows its fields in order; a change hides the workflow, offers the
     answer = confirm();
   });
   const dialog = await screen.findByRole('dialog', { name: 'Confirmation' });
-  expect(dialog).toHaveTextContent('Des modifications non sauvegardées seront perdues. Voulez-vous vraiment quitter cette page?');
+  expect(dialog).toHaveTextContent(
+    'Des modifications non sauvegardées seront perdues. Voulez-vous vraiment quitter cette page?',
+  );
   await userEvent.click(within(dialog).getByRole('button', { name: 'Annuler' }));
   expect(await answer).toBe(false);
   await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
 });
 
 test('an order past the draft is read-only: no line buttons, no empty notes or unset logistics', async () => {
-  transport.on('get_saleorders', [{ ...draft, state: 'sale', display_state: 'Bon de commande', logistics_note: 'Quai 3' }]).on('get_partners', []);
+  transport
+    .on('get_saleorders', [
+      { ...draft, state: 'sale', display_state: 'Bon de commande', logistics_note: 'Quai 3' },
+    ])
+    .on('get_partners', []);
   renderPage();
   await screen.findByRole('heading', { name: 'SO0007' });
   expect(screen.queryByRole('button', { name: 'Ajouter une ligne depuis le Stock' })).not.toBeInTheDocument();
@@ -173,10 +186,22 @@ test('a new order, once stored, opens under its new id', async () => {
   renderPage({});
   await screen.findByRole('button', { name: /^Partenaire/ });
   // Fill the required values through the type selector and the lookups' records.
-  transport.on('get_partners', [{ id: 31, name: 'Épicerie Atlas', sale_payment_method_id_id: 8, property_payment_term_id_id: 9, transporter_sale_id_id: 10 }]);
+  transport.on('get_partners', [
+    {
+      id: 31,
+      name: 'Épicerie Atlas',
+      sale_payment_method_id_id: 8,
+      property_payment_term_id_id: 9,
+      transporter_sale_id_id: 10,
+    },
+  ]);
   await userEvent.click(screen.getByRole('button', { name: /^Partenaire/ }));
   await userEvent.click(await screen.findByRole('menuitem', { name: 'Épicerie Atlas' }));
-  await waitFor(() => expect(screen.getByRole('button', { name: /^Partenaire/ })).toHaveAccessibleName('Partenaire : Épicerie Atlas'));
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: /^Partenaire/ })).toHaveAccessibleName(
+      'Partenaire : Épicerie Atlas',
+    ),
+  );
   expect(screen.queryByRole('button', { name: 'Sauvegarder' })).not.toBeInTheDocument();
   await userEvent.click(screen.getByRole('button', { name: /^Type de vente/ }));
   await userEvent.click(await screen.findByRole('menuitem', { name: 'Terme' }));

@@ -30,7 +30,8 @@ import { SaleOrderDetailStateNotifier, type SaleOrderDetailState } from './sale_
 import { canSaveOrder, saleTypes } from './sale_order_service';
 
 export const leaveTitle = 'Confirmation';
-export const leaveMessage = 'Des modifications non sauvegardées seront perdues. Voulez-vous vraiment quitter cette page?';
+export const leaveMessage =
+  'Des modifications non sauvegardées seront perdues. Voulez-vous vraiment quitter cette page?';
 
 const byId = <T extends { id: number }>(a: T, b: T) => a.id === b.id;
 const byName = <T extends { name: string }>(item: T) => item.name;
@@ -69,15 +70,36 @@ export const SaleOrderFormFields = {
     );
   },
 
-  text({ label, value, editable, onChanged }: { label: string; value: string; editable: boolean; onChanged: (text: string) => void }): ReactNode {
+  text({
+    label,
+    value,
+    editable,
+    onChanged,
+  }: {
+    label: string;
+    value: string;
+    editable: boolean;
+    onChanged: (text: string) => void;
+  }): ReactNode {
     return (
       <CustomGenericFormFieldBox editable={editable} label={label}>
-        <CustomGenericFormFieldInput<string> editable={editable} value={value} fitContent={false} onChange={(text) => onChanged(text ?? '')} />
+        <CustomGenericFormFieldInput<string>
+          editable={editable}
+          value={value}
+          fitContent={false}
+          onChange={(text) => onChanged(text ?? '')}
+        />
       </CustomGenericFormFieldBox>
     );
   },
 
-  lookup<T extends { id: number; name: string }>({ label, editable, value, items, onChanged }: LookupFieldProps<T>): ReactNode {
+  lookup<T extends { id: number; name: string }>({
+    label,
+    editable,
+    value,
+    items,
+    onChanged,
+  }: LookupFieldProps<T>): ReactNode {
     return (
       <CustomGenericFormFieldBox editable={editable} label={label}>
         {editable ? (
@@ -94,7 +116,11 @@ export const SaleOrderFormFields = {
             onChange={(item) => item && onChanged(item)}
           />
         ) : (
-          <CustomGenericFormFieldInput<string> editable={false} value={value?.name ?? ''} fitContent={false} />
+          <CustomGenericFormFieldInput<string>
+            editable={false}
+            value={value?.name ?? ''}
+            fitContent={false}
+          />
         )}
       </CustomGenericFormFieldBox>
     );
@@ -127,7 +153,15 @@ export const SaleOrderFormFields = {
     });
   },
 
-  saleType({ code, editable, onChanged }: { code: string; editable: boolean; onChanged: (code: string) => void }): ReactNode {
+  saleType({
+    code,
+    editable,
+    onChanged,
+  }: {
+    code: string;
+    editable: boolean;
+    onChanged: (code: string) => void;
+  }): ReactNode {
     const current = saleTypes.find((type) => type.code === code) ?? null;
     if (!editable) return SaleOrderFormFields.readOnly('Type de vente', current?.label ?? '');
     return (
@@ -135,7 +169,9 @@ export const SaleOrderFormFields = {
         <CustomGenericFormFieldInput<{ code: string; label: string }>
           editable
           value={current}
-          items={async (text) => saleTypes.filter((type) => type.label.toLowerCase().includes(text.toLowerCase()))}
+          items={async (text) =>
+            saleTypes.filter((type) => type.label.toLowerCase().includes(text.toLowerCase()))
+          }
           itemText={(type) => type.label}
           equality={(a, b) => a.code === b.code}
           fitContent={false}
@@ -147,7 +183,17 @@ export const SaleOrderFormFields = {
 };
 
 /** Two fields side by side on a wide screen, one above the other on a narrow one. */
-function Pair({ narrow, first, second, firstGrows = true }: { narrow: boolean; first: ReactNode; second: ReactNode; firstGrows?: boolean }) {
+function Pair({
+  narrow,
+  first,
+  second,
+  firstGrows = true,
+}: {
+  narrow: boolean;
+  first: ReactNode;
+  second: ReactNode;
+  firstGrows?: boolean;
+}) {
   if (narrow) {
     return (
       <Stack spacing="12px">
@@ -174,7 +220,14 @@ interface LineEditorProps {
 }
 
 /** One order line in the line editor; the handlers stay the same for the line, so untouched lines do not redraw. */
-function SaleOrderLineEditor({ line, position, editable, notifier, store, showConfirmDialog }: LineEditorProps) {
+function SaleOrderLineEditor({
+  line,
+  position,
+  editable,
+  notifier,
+  store,
+  showConfirmDialog,
+}: LineEditorProps) {
   const handlers = useMemo(
     () => ({
       onProductChanged: (
@@ -187,16 +240,29 @@ function SaleOrderLineEditor({ line, position, editable, notifier, store, showCo
         secUom: string,
         secUomRounding: number,
         secUomFactor: number,
-      ) => notifier.updateLineProduct(line, { productId, product, uoiId, uoi, uoiRounding, secUomId, secUom, secUomRounding, secUomFactor }),
+      ) =>
+        notifier.updateLineProduct(line, {
+          productId,
+          product,
+          uoiId,
+          uoi,
+          uoiRounding,
+          secUomId,
+          secUom,
+          secUomRounding,
+          secUomFactor,
+        }),
       onQuantityChanged: (quantity: number) => notifier.updateLineQuantity(line, quantity),
-      onUnitChanged: (unitId: number, unitName: string, rounding: number) => void notifier.updateLineUnit(line, unitId, unitName, rounding),
+      onUnitChanged: (unitId: number, unitName: string, rounding: number) =>
+        void notifier.updateLineUnit(line, unitId, unitName, rounding),
       onSecUomQuantityChanged: (quantity: number) => notifier.updateSecUomQuantity(line, quantity),
       onPriceChanged: (price: number) => notifier.updateLinePrice(line, price),
       onLogisticQtyChanged: (value: boolean) => notifier.toggleLineLogisticQty(line, value),
       onDeleteLine: () => notifier.deleteLine(line),
       onRestoreLine: () => notifier.restoreLine(line),
       searchProducts: (text: string) => SearchEndpoints.searchFieldSaleProduct(store, text),
-      searchUnits: async () => (line.productId === 0 ? [] : SearchEndpoints.searchFieldProductUos(store, line.productId)),
+      searchUnits: async () =>
+        line.productId === 0 ? [] : SearchEndpoints.searchFieldProductUos(store, line.productId),
     }),
     [line, notifier, store],
   );
@@ -253,7 +319,12 @@ function SaleOrderForm({ state, narrow, notifier, store, showConfirmDialog, onSt
 
   const partnerValue = order.partnerId !== 0 ? { id: order.partnerId, name: order.partner } : null;
   const note = (label: string, value: string, apply: (target: SaleOrderModel, text: string) => void) =>
-    SaleOrderFormFields.text({ label, value, editable, onChanged: (text) => change((target) => apply(target, text)) });
+    SaleOrderFormFields.text({
+      label,
+      value,
+      editable,
+      onChanged: (text) => change((target) => apply(target, text)),
+    });
 
   const picker = editable || order.logisticsPickerId !== 0;
   const plate = editable || order.logisticsLicencePlateId !== 0;
@@ -264,7 +335,8 @@ function SaleOrderForm({ state, narrow, notifier, store, showConfirmDialog, onSt
     id: order.logisticsPickerId,
     name: order.logisticsPicker,
     editable,
-    onChanged: (id, name) => change((target) => ((target.logisticsPickerId = id), (target.logisticsPicker = name))),
+    onChanged: (id, name) =>
+      change((target) => ((target.logisticsPickerId = id), (target.logisticsPicker = name))),
   });
   const plateField = SaleOrderFormFields.searchField({
     store,
@@ -273,13 +345,18 @@ function SaleOrderForm({ state, narrow, notifier, store, showConfirmDialog, onSt
     id: order.logisticsLicencePlateId,
     name: order.logisticsLicencePlate,
     editable,
-    onChanged: (id, name) => change((target) => ((target.logisticsLicencePlateId = id), (target.logisticsLicencePlate = name))),
+    onChanged: (id, name) =>
+      change((target) => ((target.logisticsLicencePlateId = id), (target.logisticsLicencePlate = name))),
   });
 
   return (
     <DetailPageLayout>
       {showWorkflow && (
-        <Box role="group" aria-label="Actions de la commande" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <Box
+          role="group"
+          aria-label="Actions de la commande"
+          sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}
+        >
           {order.workflowActions.map((action) => (
             <Button key={action.signal} variant="contained" onClick={() => void notifier.sendSignal(action)}>
               {action.label}
@@ -337,7 +414,8 @@ function SaleOrderForm({ state, narrow, notifier, store, showConfirmDialog, onSt
           id: order.transporterSaleId,
           name: order.transporterSale,
           editable,
-          onChanged: (id, name) => change((target) => ((target.transporterSaleId = id), (target.transporterSale = name))),
+          onChanged: (id, name) =>
+            change((target) => ((target.transporterSaleId = id), (target.transporterSale = name))),
         })}
       />
       <Pair
@@ -358,14 +436,26 @@ function SaleOrderForm({ state, narrow, notifier, store, showConfirmDialog, onSt
           id: order.paymentTermId,
           name: order.paymentTerm,
           editable,
-          onChanged: (id, name) => change((target) => ((target.paymentTermId = id), (target.paymentTerm = name))),
+          onChanged: (id, name) =>
+            change((target) => ((target.paymentTermId = id), (target.paymentTerm = name))),
         })}
       />
-      {showNote(order.deliveryNote) && note('Note de livraison', order.deliveryNote, (target, text) => (target.deliveryNote = text))}
-      {showNote(order.preparationNote) && note('Note de préparation', order.preparationNote, (target, text) => (target.preparationNote = text))}
-      {picker && plate ? <Pair narrow={narrow} first={pickerField} second={plateField} /> : picker ? pickerField : plate ? plateField : null}
-      {showNote(order.logisticsNote) && note('Note logistique', order.logisticsNote, (target, text) => (target.logisticsNote = text))}
-      {order.partnerId !== 0 && state.situationEncours !== null && SaleOrderFormFields.readOnly('Situation', state.situationEncours)}
+      {showNote(order.deliveryNote) &&
+        note('Note de livraison', order.deliveryNote, (target, text) => (target.deliveryNote = text))}
+      {showNote(order.preparationNote) &&
+        note('Note de préparation', order.preparationNote, (target, text) => (target.preparationNote = text))}
+      {picker && plate ? (
+        <Pair narrow={narrow} first={pickerField} second={plateField} />
+      ) : picker ? (
+        pickerField
+      ) : plate ? (
+        plateField
+      ) : null}
+      {showNote(order.logisticsNote) &&
+        note('Note logistique', order.logisticsNote, (target, text) => (target.logisticsNote = text))}
+      {order.partnerId !== 0 &&
+        state.situationEncours !== null &&
+        SaleOrderFormFields.readOnly('Situation', state.situationEncours)}
       {SaleOrderFormFields.readOnly('Total TTC', order.ttc.toFixed(2))}
       <Stack spacing="4px" role="list" aria-label="Lignes de la commande">
         {order.lines.map((line, position) => (
@@ -394,7 +484,13 @@ function SaleOrderForm({ state, narrow, notifier, store, showConfirmDialog, onSt
               : { display: 'flex', justifyContent: 'center', gap: 2 }
           }
         >
-          <Button variant="outlined" startIcon={<AddIcon />} aria-label="Ajouter une ligne depuis le Stock" fullWidth={narrow} onClick={onStock}>
+          <Button
+            variant="outlined"
+            startIcon={<AddIcon />}
+            aria-label="Ajouter une ligne depuis le Stock"
+            fullWidth={narrow}
+            onClick={onStock}
+          >
             Stock
           </Button>
           <Button
@@ -412,11 +508,28 @@ function SaleOrderForm({ state, narrow, notifier, store, showConfirmDialog, onSt
   );
 }
 
-function LoadErrorView({ message, onRetry, onBack }: { message: string; onRetry: () => void; onBack: () => void }) {
+function LoadErrorView({
+  message,
+  onRetry,
+  onBack,
+}: {
+  message: string;
+  onRetry: () => void;
+  onBack: () => void;
+}) {
   return (
     <Box
       role="alert"
-      sx={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', gap: 1, p: 4 }}
+      sx={{
+        flex: '1 1 auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        gap: 1,
+        p: 4,
+      }}
     >
       <ErrorOutlineIcon aria-hidden sx={{ fontSize: 72, color: 'error.light' }} />
       <Typography variant="h6" component="p">
@@ -453,14 +566,16 @@ export function SaleOrderEditorPage() {
     notifier.build();
     return () => {
       // A covered page loses its effects too; only a page gone from the stack is discarded.
-      const stillOpen = router !== null && router.getSnapshot().entries.some((entry) => entry.key === pageKey);
+      const stillOpen =
+        router !== null && router.getSnapshot().entries.some((entry) => entry.key === pageKey);
       if (!stillOpen) notifier.dispose();
     };
   }, [notifier, router, pageKey]);
 
   const confirmLeave = useCallback(
     async () =>
-      !notifier.state.popLock || askLeave({ title: leaveTitle, message: leaveMessage, leaveLabel: 'Confirmer', stayLabel: 'Annuler' }),
+      !notifier.state.popLock ||
+      askLeave({ title: leaveTitle, message: leaveMessage, leaveLabel: 'Confirmer', stayLabel: 'Annuler' }),
     [notifier, askLeave],
   );
   useLeaveGuard(state.popLock, confirmLeave);
@@ -482,7 +597,10 @@ export function SaleOrderEditorPage() {
   };
 
   const openStock = () => {
-    const target: StockLookupTarget = { saleOrder: notifier.state.saleOrder, addLineFromStock: notifier.addLineFromStock };
+    const target: StockLookupTarget = {
+      saleOrder: notifier.state.saleOrder,
+      addLineFromStock: notifier.addLineFromStock,
+    };
     void navigator.push('/stocks', target);
   };
 
@@ -490,7 +608,12 @@ export function SaleOrderEditorPage() {
   const firstLoad = state.loading && notifier.id !== null && order.id === 0;
   const saveButton =
     !state.loading && state.editable && canSaveOrder(order) ? (
-      <Button color="inherit" startIcon={<SaveIcon />} onClick={() => void save()} sx={{ mr: 0.5, flexShrink: 0 }}>
+      <Button
+        color="inherit"
+        startIcon={<SaveIcon />}
+        onClick={() => void save()}
+        sx={{ mr: 0.5, flexShrink: 0 }}
+      >
         Sauvegarder
       </Button>
     ) : null;
@@ -499,7 +622,13 @@ export function SaleOrderEditorPage() {
     return (
       <PageScaffold
         title={order.name}
-        body={<LoadErrorView message={state.loadError} onRetry={() => void notifier.loadSaleOrder()} onBack={back} />}
+        body={
+          <LoadErrorView
+            message={state.loadError}
+            onRetry={() => void notifier.loadSaleOrder()}
+            onBack={back}
+          />
+        }
       />
     );
   }
@@ -514,7 +643,10 @@ export function SaleOrderEditorPage() {
             <BusyIndicator />
           ) : (
             <>
-              <Box inert={state.loading} sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+              <Box
+                inert={state.loading}
+                sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+              >
                 <SaleOrderForm
                   state={state}
                   narrow={narrow}
@@ -526,7 +658,15 @@ export function SaleOrderEditorPage() {
               </Box>
               {/* Saving or reloading: the form stays underneath, so nothing typed is lost and the scroll position holds. */}
               {state.loading && (
-                <Box sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: 'background.default', display: 'flex' }}>
+                <Box
+                  sx={{
+                    position: 'absolute',
+                    inset: 0,
+                    zIndex: 1,
+                    bgcolor: 'background.default',
+                    display: 'flex',
+                  }}
+                >
                   <BusyIndicator />
                 </Box>
               )}
@@ -541,7 +681,15 @@ export function SaleOrderEditorPage() {
 
 function BusyIndicator() {
   return (
-    <Box sx={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 120 }}>
+    <Box
+      sx={{
+        flex: '1 1 auto',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        minHeight: 120,
+      }}
+    >
       <CircularProgress aria-label="Chargement" />
     </Box>
   );

@@ -16,13 +16,25 @@ describe('SaleOrderFilters.copyWith', () => {
   test.each<[string, SaleOrderFiltersChanges, Partial<SaleOrderFilters>]>([
     ['nothing given keeps every field', {}, {}],
     ['null keeps the old value', { state: null, sellerId: null, partnerName: null, sortOrder: null }, {}],
-    ['a given value replaces', { state: 'sale', sellerId: 9, searchInput: '' }, { state: 'sale', sellerId: 9, searchInput: '' }],
+    [
+      'a given value replaces',
+      { state: 'sale', sellerId: 9, searchInput: '' },
+      { state: 'sale', sellerId: 9, searchInput: '' },
+    ],
     ['clearState empties the state only', { clearState: true }, { state: null }],
     ['clearSeller empties id and name', { clearSeller: true }, { sellerId: null, sellerName: null }],
     ['clearPartner empties id and name', { clearPartner: true }, { partnerId: null, partnerName: null }],
     [
       'a clear flag wins over a value for the same fields',
-      { state: 'sale', clearState: true, sellerId: 3, sellerName: 'X', clearSeller: true, partnerId: 5, clearPartner: true },
+      {
+        state: 'sale',
+        clearState: true,
+        sellerId: 3,
+        sellerName: 'X',
+        clearSeller: true,
+        partnerId: 5,
+        clearPartner: true,
+      },
       { state: null, sellerId: null, sellerName: null, partnerId: null, partnerName: null },
     ],
   ])('%s', (_, changes, expected) => {
@@ -81,10 +93,20 @@ describe('SaleOrderFiltersNotifier', () => {
     notifier.clearFilter('sortOrder');
     expect(notifier.state.hasFilter).toBe(true);
     notifier.clearFilter('seller');
-    expect([notifier.state.sellerId, notifier.state.sellerName, notifier.state.partnerId]).toEqual([null, null, 42]);
+    expect([notifier.state.sellerId, notifier.state.sellerName, notifier.state.partnerId]).toEqual([
+      null,
+      null,
+      42,
+    ]);
 
     notifier.clearAllFilters();
-    expect(fields(notifier.state)).toMatchObject({ state: null, partnerId: null, partnerName: null, sortOrder: 'confirmation_date asc', searchInput: 'x' });
+    expect(fields(notifier.state)).toMatchObject({
+      state: null,
+      partnerId: null,
+      partnerName: null,
+      sortOrder: 'confirmation_date asc',
+      searchInput: 'x',
+    });
     expect(notifier.state.hasFilter).toBe(false);
   });
 });

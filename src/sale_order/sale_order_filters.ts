@@ -9,8 +9,16 @@ export const defaultSortOrder = 'order_date desc';
 export const sortOrders = [
   { value: 'order_date desc', entry: 'Date (plus récent)', chip: 'Date (plus récent)' },
   { value: 'order_date asc', entry: 'Date (plus ancien)', chip: 'Date (plus ancien)' },
-  { value: 'confirmation_date desc', entry: 'Date de validation (plus récent)', chip: 'Date validation (plus récent)' },
-  { value: 'confirmation_date asc', entry: 'Date de validation (plus ancien)', chip: 'Date validation (plus ancien)' },
+  {
+    value: 'confirmation_date desc',
+    entry: 'Date de validation (plus récent)',
+    chip: 'Date validation (plus récent)',
+  },
+  {
+    value: 'confirmation_date asc',
+    entry: 'Date de validation (plus ancien)',
+    chip: 'Date validation (plus ancien)',
+  },
 ] as const;
 
 export interface SaleOrderFiltersChanges {

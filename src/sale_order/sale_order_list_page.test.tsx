@@ -22,7 +22,14 @@ const order = (id: number, partner: string, state = 'draft') => ({
   display_state: state === 'draft' ? 'Brouillon' : 'Bon de commande',
 });
 
-const route: PageRoute = { title: 'Commandes', location: '/saleorder', params: {}, extra: undefined, canPop: false, isActive: true };
+const route: PageRoute = {
+  title: 'Commandes',
+  location: '/saleorder',
+  params: {},
+  extra: undefined,
+  canPop: false,
+  isActive: true,
+};
 
 let transport: FakeTransport;
 let pushNamed: ReturnType<typeof vi.fn>;
@@ -31,7 +38,11 @@ beforeEach(() => {
   transport = new FakeTransport();
   pushNamed = vi.fn(() => Promise.resolve(true));
   const snapshot = { entries: [], canPop: false };
-  router = { subscribe: () => () => undefined, getSnapshot: () => snapshot, pushNamed } as unknown as AppRouter;
+  router = {
+    subscribe: () => () => undefined,
+    getSnapshot: () => snapshot,
+    pushNamed,
+  } as unknown as AppRouter;
 });
 afterEach(() => transport.restore());
 
@@ -48,7 +59,8 @@ function renderPage(store: AppStore) {
 }
 
 const listCalls = () => transport.calls('get_saleorders').map((call: SentRequest) => call.body.params.kwargs);
-const chip = (name: string) => within(screen.getByRole('toolbar', { name: 'Filtres' })).getByRole('button', { name });
+const chip = (name: string) =>
+  within(screen.getByRole('toolbar', { name: 'Filtres' })).getByRole('button', { name });
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -103,7 +115,9 @@ test('a late answer for the filters before a refresh never reaches the new list'
   await waitFor(() => expect(listCalls()).toHaveLength(1));
 
   await userEvent.click(chip('État'));
-  await userEvent.click(within(screen.getByRole('dialog', { name: 'Filtrer par état' })).getByText('En cours'));
+  await userEvent.click(
+    within(screen.getByRole('dialog', { name: 'Filtrer par état' })).getByText('En cours'),
+  );
   await screen.findByRole('button', { name: /Nouvelle liste/ });
   expect(listCalls()[1].filters).toEqual([['state', 'not in', ['draft', 'completed']]]);
 
@@ -238,7 +252,11 @@ test('coming back from an opened order reads its card again and keeps the rest o
   await userEvent.click(await screen.findByRole('button', { name: /Beta/ }));
   view.rerender(shown('hidden'));
   view.rerender(shown('visible'));
-  await waitFor(() => expect(within(screen.getByRole('button', { name: /Beta/ })).getByText('Bon de commande')).toBeInTheDocument());
+  await waitFor(() =>
+    expect(
+      within(screen.getByRole('button', { name: /Beta/ })).getByText('Bon de commande'),
+    ).toBeInTheDocument(),
+  );
   expect(listCalls()).toEqual([
     { filters: [], offset: 0, order: 'order_date desc', details: false },
     { filters: [['id', '=', 2]], details: true },

@@ -54,7 +54,8 @@ export class SaleOrderService {
    */
   async loadSaleOrderWithSituation(id: number): Promise<{ order: SaleOrderModel; situation: string | null }> {
     const order = await SaleOrderEndpoints.getSalesOrdersMore(this.store, id);
-    const customer = order.partnerId !== 0 ? await PartnerEndpoints.getPartner(this.store, order.partnerId, false) : null;
+    const customer =
+      order.partnerId !== 0 ? await PartnerEndpoints.getPartner(this.store, order.partnerId, false) : null;
     return { order, situation: customer ? this.getPartnerSituation(customer) : null };
   }
 
@@ -126,13 +127,24 @@ export class SaleOrderService {
    * Converts the line into another main unit through the server, keeping the line's value: the
    * price follows the inverse ratio. False when nothing changed (no product, same unit, failed conversion).
    */
-  async updateLineUnit(line: SalesOrderLineModel, unitId: number, unitName: string, rounding: number): Promise<boolean> {
+  async updateLineUnit(
+    line: SalesOrderLineModel,
+    unitId: number,
+    unitName: string,
+    rounding: number,
+  ): Promise<boolean> {
     if (line.productId === 0 || unitId === 0 || unitId === line.uoiId) return false;
     const fromQty = line.uoiQty;
     // An empty line still needs the ratio for its price, so it asks for one unit.
     const probe = fromQty !== 0 ? fromQty : 1;
     const fromUnit = line.uoiId;
-    const converted = await StockEndpoints.getUnitConversion(this.store, line.productId, fromUnit, unitId, probe);
+    const converted = await StockEndpoints.getUnitConversion(
+      this.store,
+      line.productId,
+      fromUnit,
+      unitId,
+      probe,
+    );
     // Another unit change answered first: this ratio no longer applies to the line.
     if (line.uoiId !== fromUnit) return false;
     if (converted === 0 || !Number.isFinite(converted)) {
@@ -158,7 +170,13 @@ export class SaleOrderService {
     const fromQty = line.secUomQty;
     const probe = fromQty !== 0 ? fromQty : 1;
     const fromUnit = line.secUomId;
-    const converted = await StockEndpoints.getUnitConversion(this.store, line.productId, fromUnit, unitId, probe);
+    const converted = await StockEndpoints.getUnitConversion(
+      this.store,
+      line.productId,
+      fromUnit,
+      unitId,
+      probe,
+    );
     if (line.secUomId !== fromUnit) return false;
     if (converted === 0 || !Number.isFinite(converted)) {
       SnackbarGlobal.error(conversionFailedText);

@@ -39,7 +39,9 @@ describe('restoring the stored session', () => {
   });
 
   test('a numeric session id restores a logged-out session', async () => {
-    const state = await restore('{"company":"X","endpoint":"U","username":"N","session_id":42,"permissions":{}}');
+    const state = await restore(
+      '{"company":"X","endpoint":"U","username":"N","session_id":42,"permissions":{}}',
+    );
     expect(state.sessionId).toBe('');
     expect(state.isLoggedIn).toBe(false);
     expect(state.initialized).toBe(true);
@@ -62,7 +64,9 @@ describe('SessionNotifier', () => {
     store.sub(isLoggedInProvider, () => seen.push(store.get(isLoggedInProvider)));
     await notifier.setEndPoint('http://erp/api');
     await notifier.setCompany('DEMO');
-    await notifier.loadAuthenticationResponse(new AuthenticateModel('S1', { saleorders: true }), { username: 'ali' });
+    await notifier.loadAuthenticationResponse(new AuthenticateModel('S1', { saleorders: true }), {
+      username: 'ali',
+    });
     const writes = () => fake.callsOf('secureStorage', 'set').length;
     const before = writes();
     await notifier.loadAuthenticationResponse(new AuthenticateModel('S1', { saleorders: true }));
@@ -71,7 +75,10 @@ describe('SessionNotifier', () => {
       '{"company":"DEMO","endpoint":"http://erp/api","username":"ali","session_id":"S1","permissions":{"saleorders":true}}',
     );
     expect(fake.callsOf('crashReports', 'setUserId').map((c) => c.args)).toEqual([['ali']]);
-    expect(fake.callsOf('crashReports', 'setCustomKey').map((c) => c.args)).toContainEqual(['company', 'DEMO']);
+    expect(fake.callsOf('crashReports', 'setCustomKey').map((c) => c.args)).toContainEqual([
+      'company',
+      'DEMO',
+    ]);
 
     await notifier.logOut();
     expect(JSON.parse(fake.secureStorage.get(storedKey)!)).toEqual({
@@ -90,6 +97,10 @@ describe('SessionNotifier', () => {
     const store = createStore();
     store.set(sessionProvider, new SessionState({}, 'U', 'C', 'ali', 'S1', true));
     await SessionNotifier.of(store).loadAuthenticationResponse(new AuthenticateModel('S2', { stocks: true }));
-    expect(store.get(sessionProvider)).toMatchObject({ username: 'ali', sessionId: 'S2', permissions: { stocks: true } });
+    expect(store.get(sessionProvider)).toMatchObject({
+      username: 'ali',
+      sessionId: 'S2',
+      permissions: { stocks: true },
+    });
   });
 });

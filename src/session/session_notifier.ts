@@ -62,7 +62,10 @@ export class SessionNotifier {
     await this.publish(this.state.copyWith({ company }));
   }
 
-  async loadAuthenticationResponse(answer: AuthenticateModel, { username }: { username?: string | null } = {}): Promise<void> {
+  async loadAuthenticationResponse(
+    answer: AuthenticateModel,
+    { username }: { username?: string | null } = {},
+  ): Promise<void> {
     const current = this.state;
     if (answer.sessionId === current.sessionId && samePermissions(answer.permissions, current.permissions)) {
       AppLogger.debug(LogArea.auth, 'No state update needed (same sessionId and permissions)');

@@ -85,7 +85,11 @@ export class SessionState {
 
   static fromJson(json: JsonObject): SessionState {
     const permissions = json.permissions;
-    if (permissions !== undefined && permissions !== null && (typeof permissions !== 'object' || Array.isArray(permissions))) {
+    if (
+      permissions !== undefined &&
+      permissions !== null &&
+      (typeof permissions !== 'object' || Array.isArray(permissions))
+    ) {
       throw new TypeError('Stored "permissions" is not an object');
     }
     return new SessionState(

@@ -13,9 +13,7 @@ export interface FontSizeState {
 }
 
 export type FontSizeLoadable =
-  | { status: 'loading' }
-  | { status: 'error'; error: unknown }
-  | { status: 'data'; data: FontSizeState };
+  { status: 'loading' } | { status: 'error'; error: unknown } | { status: 'data'; data: FontSizeState };
 
 export const fontSizeProvider = atom<FontSizeLoadable>({ status: 'loading' });
 

@@ -145,7 +145,11 @@ describe('SettingsPage', () => {
   test('shows progress while loading and the error when loading failed', async () => {
     const store = createStore();
     let release: (value: number | null) => void = () => undefined;
-    fake.arrange.compute('preferences', 'getNumber', () => new Promise<number | null>((resolve) => (release = resolve)) as never);
+    fake.arrange.compute(
+      'preferences',
+      'getNumber',
+      () => new Promise<number | null>((resolve) => (release = resolve)) as never,
+    );
     render(
       <Provider store={store}>
         <SettingsPage />
@@ -153,7 +157,9 @@ describe('SettingsPage', () => {
     );
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     act(() => store.set(fontSizeProvider, { status: 'error', error: new Error('no preferences') }));
-    expect(await screen.findByText('Erreur lors du chargement des paramètres : Error: no preferences')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Erreur lors du chargement des paramètres : Error: no preferences'),
+    ).toBeInTheDocument();
     await act(async () => release(null));
   });
 });

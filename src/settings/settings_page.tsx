@@ -101,8 +101,8 @@ function FontSizeCard({ scale }: { scale: number }) {
             <Typography variant="h5">Texte de titre</Typography>
             <Typography variant="subtitle1">Texte de sous-titre</Typography>
             <Typography variant="body1">
-              Texte normal - C&apos;est ainsi que le contenu régulier apparaîtra dans l&apos;application avec la taille de
-              police sélectionnée.
+              Texte normal - C&apos;est ainsi que le contenu régulier apparaîtra dans l&apos;application avec
+              la taille de police sélectionnée.
             </Typography>
             <Typography variant="caption">Texte petit</Typography>
           </Box>

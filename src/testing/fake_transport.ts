@@ -39,7 +39,9 @@ export class FakeTransport {
 
   /** An answer that never comes: the request ends only when the call layer aborts it, as fetch does. */
   static never(sent: SentRequest): Promise<never> {
-    return new Promise((_, reject) => sent.signal.addEventListener('abort', () => reject(sent.signal.reason)));
+    return new Promise((_, reject) =>
+      sent.signal.addEventListener('abort', () => reject(sent.signal.reason)),
+    );
   }
 
   calls(operation: string): SentRequest[] {
@@ -54,9 +56,16 @@ export class FakeTransport {
     const bodyText = await request.text();
     const headers: Record<string, string> = {};
     request.headers.forEach((value, key) => (headers[key] = value));
-    if (!request.url.startsWith(`${this.endPoint}/`)) throw new Error(`FakeTransport: unexpected URL ${request.url}`);
+    if (!request.url.startsWith(`${this.endPoint}/`))
+      throw new Error(`FakeTransport: unexpected URL ${request.url}`);
     const operation = request.url.slice(this.endPoint.length + 1);
-    const sent: SentRequest = { url: request.url, operation, headers, body: JSON.parse(bodyText), signal: request.signal };
+    const sent: SentRequest = {
+      url: request.url,
+      operation,
+      headers,
+      body: JSON.parse(bodyText),
+      signal: request.signal,
+    };
     this.requests.push(sent);
     const queue = this.answers.get(operation);
     if (!queue || queue.length === 0) throw new Error(`FakeTransport: no answer arranged for "${operation}"`);

@@ -7,7 +7,11 @@ import { testEndPoint } from './fake_transport';
 /** A fresh store holding a logged-in session on the fake transport's endpoint. */
 export function loggedInStore(
   permissions: Record<string, boolean> = {},
-  { sessionId = 'sess-0123456789', company = 'DEMO', username = 'demo' }: { sessionId?: string | null; company?: string; username?: string } = {},
+  {
+    sessionId = 'sess-0123456789',
+    company = 'DEMO',
+    username = 'demo',
+  }: { sessionId?: string | null; company?: string; username?: string } = {},
 ): AppStore {
   const store = createStore();
   store.set(sessionProvider, new SessionState(permissions, testEndPoint, company, username, sessionId, true));

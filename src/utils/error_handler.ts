@@ -11,14 +11,19 @@ export const ErrorHandler = {
   _extractErrorMessage(error: unknown): string {
     if (typeof error === 'string') return error;
     const text = describe(error);
-    if (text.includes('SocketException') || text.includes('Failed to fetch') || text.includes('NetworkError')) {
+    if (
+      text.includes('SocketException') ||
+      text.includes('Failed to fetch') ||
+      text.includes('NetworkError')
+    ) {
       return 'Problème de connexion réseau. Vérifiez votre connexion internet.';
     }
     if (text.includes('TimeoutException') || (error instanceof Error && error.name === 'TimeoutError')) {
       return "Délai d'attente dépassé. Veuillez réessayer.";
     }
     if (text.includes('HandshakeException')) return "Erreur de sécurité SSL. Contactez l'administrateur.";
-    if (text.includes('FormatException') || error instanceof SyntaxError) return 'Erreur de format des données reçues.';
+    if (text.includes('FormatException') || error instanceof SyntaxError)
+      return 'Erreur de format des données reçues.';
     if (error instanceof Error) return error.message.replace('Exception: ', '');
     return "Une erreur inattendue s'est produite.";
   },

@@ -6,7 +6,17 @@ import type { ReactElement } from 'react';
 
 function EmptyData() {
   return (
-    <Box sx={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 4 }}>
+    <Box
+      sx={{
+        flex: '1 1 auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        p: 4,
+      }}
+    >
       <InboxIcon aria-hidden sx={{ fontSize: 64, color: 'grey.400' }} />
       <Typography sx={{ fontWeight: 'bold' }}>Aucune donnée</Typography>
       <Typography variant="body2" color="text.secondary">
@@ -18,7 +28,17 @@ function EmptyData() {
 
 function Loading({ message }: { message?: string }) {
   return (
-    <Box sx={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 4 }}>
+    <Box
+      sx={{
+        flex: '1 1 auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 4,
+      }}
+    >
       <CircularProgress />
       {message && <Typography color="text.secondary">{message}</Typography>}
     </Box>

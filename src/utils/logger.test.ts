@@ -76,7 +76,11 @@ describe('AppLogger with the start-up switches', () => {
 test.each([
   ['plain message', new Error('M'), 'M'],
   ['time-out', new Error('TimeoutException after 30s'), "Délai d'attente dépassé. Veuillez réessayer."],
-  ['network', new TypeError('Failed to fetch'), 'Problème de connexion réseau. Vérifiez votre connexion internet.'],
+  [
+    'network',
+    new TypeError('Failed to fetch'),
+    'Problème de connexion réseau. Vérifiez votre connexion internet.',
+  ],
   ['text', 'déjà un message', 'déjà un message'],
   ['anything else', 42, "Une erreur inattendue s'est produite."],
 ])('ErrorHandler message for %s', (_, error, expected) => {

@@ -38,7 +38,12 @@ export class LogArea {
 export interface CrashReportSink {
   log(text: string): void | Promise<void>;
   setCustomKey(key: string, value: string): void | Promise<void>;
-  recordError(error: unknown, stack: string | undefined, reason: string, fatal: boolean): void | Promise<void>;
+  recordError(
+    error: unknown,
+    stack: string | undefined,
+    reason: string,
+    fatal: boolean,
+  ): void | Promise<void>;
   setUserId(id: string): void | Promise<void>;
 }
 
@@ -135,7 +140,13 @@ export class AppLogger {
     }
   }
 
-  private static write(area: LogArea, level: LogLevel, message: string, error?: unknown, stack?: string): void {
+  private static write(
+    area: LogArea,
+    level: LogLevel,
+    message: string,
+    error?: unknown,
+    stack?: string,
+  ): void {
     if (!AppLogger._shouldLog(area, level)) return;
     try {
       AppLogger._logger.write(level, `${area.symbol} ${area.tag}: ${message}`, error);
@@ -145,7 +156,13 @@ export class AppLogger {
     if (level >= LogLevel.warning) AppLogger._logToCrashlytics(area, level, message, error, stack);
   }
 
-  static _logToCrashlytics(area: LogArea, level: LogLevel, message: string, error?: unknown, stack?: string): void {
+  static _logToCrashlytics(
+    area: LogArea,
+    level: LogLevel,
+    message: string,
+    error?: unknown,
+    stack?: string,
+  ): void {
     const text = `${area.tag}: ${message}`;
     AppLogger.guarded((sink) => {
       swallow(sink.log(text));

@@ -5,7 +5,10 @@ export const PerformanceMonitor = {
     const start = performance.now();
     try {
       const result = await call();
-      AppLogger.debug(LogArea.performance, `API call: ${name} completed in ${Math.round(performance.now() - start)}ms`);
+      AppLogger.debug(
+        LogArea.performance,
+        `API call: ${name} completed in ${Math.round(performance.now() - start)}ms`,
+      );
       return result;
     } catch (error) {
       AppLogger.error(

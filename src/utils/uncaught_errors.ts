@@ -8,9 +8,9 @@ function stackOf(error: unknown): string | undefined {
 /** Errors that escaped all asynchronous code: a fatal crash report, and the app goes on. */
 export function reportUncaughtError(error: unknown): void {
   try {
-    void Promise.resolve(platform().crashReports.recordError(error, stackOf(error), 'Uncaught Platform Error', true)).catch(
-      () => undefined,
-    );
+    void Promise.resolve(
+      platform().crashReports.recordError(error, stackOf(error), 'Uncaught Platform Error', true),
+    ).catch(() => undefined);
   } catch {
     // No crash-report service: the log below is all we can do.
   }
@@ -21,7 +21,12 @@ export function reportUncaughtError(error: unknown): void {
 export function reportFrameworkError(error: unknown, componentStack?: string): void {
   try {
     void Promise.resolve(
-      platform().crashReports.recordError(error, componentStack ?? stackOf(error), 'React framework error', false),
+      platform().crashReports.recordError(
+        error,
+        componentStack ?? stackOf(error),
+        'React framework error',
+        false,
+      ),
     ).catch(() => undefined);
   } catch {
     // As above.

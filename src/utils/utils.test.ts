@@ -1,10 +1,29 @@
-import { JsonParsing, formatDate, formatDateTime, formatNumber, getCheckValue, mapList, parseNumber, toPrecision } from './utils';
+import {
+  JsonParsing,
+  formatDate,
+  formatDateTime,
+  formatNumber,
+  getCheckValue,
+  mapList,
+  parseNumber,
+  toPrecision,
+} from './utils';
 
 // The French group separator is a narrow no-break space in current locale data.
 const group = new Intl.NumberFormat('fr').format(1000).charAt(1);
 
 describe('getCheckValue', () => {
-  const json = { int: 5, real: 5.5, whole: 5, text: 'a', falseText: false, nul: null, list: [1], object: { a: 1 }, flag: true };
+  const json = {
+    int: 5,
+    real: 5.5,
+    whole: 5,
+    text: 'a',
+    falseText: false,
+    nul: null,
+    list: [1],
+    object: { a: 1 },
+    flag: true,
+  };
   test.each([
     ['an integer', 'int', 'int', 0, 5],
     ['a real as integer', 'real', 'int', 0, 0],

@@ -12,7 +12,11 @@ interface KindMap {
 }
 type BaseKind = keyof KindMap;
 export type ValueKind = BaseKind | `${BaseKind}?`;
-export type KindValue<K extends ValueKind> = K extends `${infer B extends BaseKind}?` ? KindMap[B] | null : K extends BaseKind ? KindMap[K] : never;
+export type KindValue<K extends ValueKind> = K extends `${infer B extends BaseKind}?`
+  ? KindMap[B] | null
+  : K extends BaseKind
+    ? KindMap[K]
+    : never;
 
 function baseOf(kind: ValueKind): BaseKind {
   return (kind.endsWith('?') ? kind.slice(0, -1) : kind) as BaseKind;

@@ -216,8 +216,18 @@ export const DEMO_USER_PROFILES = [
   { login: 'demo', name: 'Youssef Benali', seller: 1, permissions: [...ALL_PERMISSIONS] },
   { login: 'vendeur', name: 'Karim Alaoui', seller: 2, permissions: ['saleorders'] },
   { login: 'admin', name: 'Administrateur', seller: null, permissions: ['admin'] },
-  { login: 'magasin', name: 'Hicham Tazi', seller: null, permissions: ['stocks', 'stock_picking', 'notifications'] },
-  { login: 'recouvreur', name: 'Samira Idrissi', seller: 3, permissions: ['encours', 'recouvrement', 'notifications'] },
+  {
+    login: 'magasin',
+    name: 'Hicham Tazi',
+    seller: null,
+    permissions: ['stocks', 'stock_picking', 'notifications'],
+  },
+  {
+    login: 'recouvreur',
+    name: 'Samira Idrissi',
+    seller: 3,
+    permissions: ['encours', 'recouvrement', 'notifications'],
+  },
 ] as const;
 
 function seedUsers(passwords: DemoPasswords): DemoUser[] {
@@ -227,7 +237,9 @@ function seedUsers(passwords: DemoPasswords): DemoUser[] {
     name: profile.name,
     password: passwords.perUser?.[profile.login] ?? passwords.default,
     permissions:
-      profile.login === 'admin' ? { ...grant([]), admin: true } : grant(profile.permissions as readonly string[]),
+      profile.login === 'admin'
+        ? { ...grant([]), admin: true }
+        : grant(profile.permissions as readonly string[]),
     sellerId: profile.seller,
   }));
 }
@@ -281,8 +293,21 @@ const FAMILIES: ProductFamily[] = [
     subcategories: ['Sol intérieur', 'Mural', 'Extérieur', 'Grand format'],
     qualities: ['1er choix', '2ème choix', 'Commercial'],
     suppliers: ['Super Cerame', 'Facemag', 'Porcelanosa', 'Ceramica Atlas'],
-    stems: ['Carreau grès cérame', 'Faïence murale', 'Carreau antidérapant', 'Dalle effet bois', 'Carreau effet marbre'],
-    variants: ['30x30 beige', '45x45 gris', '60x60 blanc', '20x60 ivoire', '60x120 anthracite', '33x33 sable'],
+    stems: [
+      'Carreau grès cérame',
+      'Faïence murale',
+      'Carreau antidérapant',
+      'Dalle effet bois',
+      'Carreau effet marbre',
+    ],
+    variants: [
+      '30x30 beige',
+      '45x45 gris',
+      '60x60 blanc',
+      '20x60 ivoire',
+      '60x120 anthracite',
+      '33x33 sable',
+    ],
     uoiId: 2,
     secUomId: 3,
     factor: [0.6, 1.6],
@@ -294,7 +319,13 @@ const FAMILIES: ProductFamily[] = [
     subcategories: ['WC', 'Lavabos', 'Baignoires', 'Receveurs'],
     qualities: ['Standard', 'Premium'],
     suppliers: ['Roca', 'Jacob Delafon', 'Ideal Standard'],
-    stems: ['Pack WC suspendu', 'Lavabo colonne', 'Vasque à poser', 'Baignoire acrylique', 'Receveur de douche'],
+    stems: [
+      'Pack WC suspendu',
+      'Lavabo colonne',
+      'Vasque à poser',
+      'Baignoire acrylique',
+      'Receveur de douche',
+    ],
     variants: ['blanc', 'blanc mat', '80 cm', '170x70', '90x90'],
     uoiId: 1,
     secUomId: 12,
@@ -307,7 +338,13 @@ const FAMILIES: ProductFamily[] = [
     subcategories: ['Mitigeurs', 'Colonnes de douche', 'Accessoires'],
     qualities: ['Standard', 'Premium'],
     suppliers: ['Grohe', 'Hansgrohe', 'Roca'],
-    stems: ['Mitigeur lavabo', 'Mitigeur évier', 'Colonne de douche thermostatique', 'Flexible de douche', 'Robinet d’arrêt'],
+    stems: [
+      'Mitigeur lavabo',
+      'Mitigeur évier',
+      'Colonne de douche thermostatique',
+      'Flexible de douche',
+      'Robinet d’arrêt',
+    ],
     variants: ['chromé', 'noir mat', 'inox brossé'],
     uoiId: 1,
     secUomId: 3,
@@ -410,11 +447,39 @@ const STREETS = [
   'Hay Mohammadi',
   'Quartier Maârif',
 ];
-const FIRST_NAMES = ['Ahmed', 'Mohamed', 'Fatima', 'Khadija', 'Said', 'Hassan', 'Aicha', 'Abdelilah', 'Zineb', 'Hamid'];
-const LAST_NAMES = ['Bennis', 'Amrani', 'Kettani', 'Lahlou', 'Sqalli', 'Benjelloun', 'Tahiri', 'Filali', 'Naciri'];
+const FIRST_NAMES = [
+  'Ahmed',
+  'Mohamed',
+  'Fatima',
+  'Khadija',
+  'Said',
+  'Hassan',
+  'Aicha',
+  'Abdelilah',
+  'Zineb',
+  'Hamid',
+];
+const LAST_NAMES = [
+  'Bennis',
+  'Amrani',
+  'Kettani',
+  'Lahlou',
+  'Sqalli',
+  'Benjelloun',
+  'Tahiri',
+  'Filali',
+  'Naciri',
+];
 
 const PAYMENT_METHODS = ['Espèces', 'Chèque', 'Effet de commerce', 'Virement bancaire', 'Carte bancaire'];
-const PAYMENT_TERMS = ['Comptant', '30 jours', '60 jours', '90 jours', '30 jours fin de mois', '50% à la commande'];
+const PAYMENT_TERMS = [
+  'Comptant',
+  '30 jours',
+  '60 jours',
+  '90 jours',
+  '30 jours fin de mois',
+  '50% à la commande',
+];
 const TRANSPORTERS = ['Enlèvement client', 'Flotte interne', 'CTM Messagerie', 'SDTM', 'Transports Ghazala'];
 const PICKERS = ['Abdelkader Moussaoui', 'Brahim Nait', 'Mustapha Ouali', 'Jamal Essafi', 'Driss Amine'];
 const PLATES = ['12345-A-6', '48213-B-1', '90877-D-26', '33410-H-8', '5521-A-50', '70219-W-6'];
@@ -441,10 +506,9 @@ function between(rng: Rng, [min, max]: [number, number], decimals = 2): number {
   return round(min + rng.next() * (max - min), decimals);
 }
 
-function seedCodificationAndProducts(rng: Rng): Pick<
-  BaseData,
-  'categories' | 'subcategories' | 'qualities' | 'suppliers' | 'products'
-> {
+function seedCodificationAndProducts(
+  rng: Rng,
+): Pick<BaseData, 'categories' | 'subcategories' | 'qualities' | 'suppliers' | 'products'> {
   const categories: CodificationItem[] = [];
   const subcategories: CodificationItem[] = [];
   const qualities: CodificationItem[] = [];
@@ -465,7 +529,8 @@ function seedCodificationAndProducts(rng: Rng): Pick<
       for (const variant of family.variants) {
         if (!rng.chance(0.75)) continue;
         const id = productId++;
-        const factor = family.factor[0] === family.factor[1] ? family.factor[0] : between(rng, family.factor, 2);
+        const factor =
+          family.factor[0] === family.factor[1] ? family.factor[0] : between(rng, family.factor, 2);
         const supplier = rng.pick(sups);
         products.push({
           id,
@@ -563,7 +628,11 @@ function seedQuants(rng: Rng, products: Product[], locations: Location[]): Stock
     for (const location of internal) {
       if (!rng.chance(0.45)) continue;
       const scale = location.id === 10 ? 2500 : 600;
-      quants.push({ productId: product.id, locationId: location.id, qty: round(rng.next() * scale, decimals) });
+      quants.push({
+        productId: product.id,
+        locationId: location.id,
+        qty: round(rng.next() * scale, decimals),
+      });
     }
   }
   return quants;

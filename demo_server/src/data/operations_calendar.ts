@@ -104,7 +104,12 @@ const COMMENTS = [
   'Demande un devis avant fin de semaine',
 ];
 
-export function newTasks(section: CalendarSection, type: EventType | undefined, createDate: string, createUid: number): TaskRecord[] {
+export function newTasks(
+  section: CalendarSection,
+  type: EventType | undefined,
+  createDate: string,
+  createUid: number,
+): TaskRecord[] {
   return (type?.taskTemplateIds ?? []).map((templateId) => ({
     id: section.nextTaskId++,
     templateId,
@@ -144,11 +149,14 @@ export function seedCalendar(db: BaseData, rng: Rng): CalendarSection {
     const created = daysFrom(db.today, offset - rng.int(1, 10), rng.int(8, 18), rng.int(0, 59));
     const tasks = newTasks(section, type, serverDateTime(created), creator.id);
     for (const task of tasks) {
-      const done = state.id === 4 || (state.id === STATE_IN_PROGRESS && rng.chance(0.5)) || (past && rng.chance(0.3));
+      const done =
+        state.id === 4 || (state.id === STATE_IN_PROGRESS && rng.chance(0.5)) || (past && rng.chance(0.3));
       if (done) {
         task.done = true;
         task.doneById = affected.id;
-        task.doneDate = serverDateTime(daysFrom(db.today, Math.min(offset, 0), rng.int(9, 18), rng.int(0, 59)));
+        task.doneDate = serverDateTime(
+          daysFrom(db.today, Math.min(offset, 0), rng.int(9, 18), rng.int(0, 59)),
+        );
       }
       if (rng.chance(0.35)) task.comment = rng.pick(COMMENTS);
     }
@@ -209,7 +217,12 @@ export function eventJson(db: BaseData, section: CalendarSection, event: EventRe
   };
 }
 
-export function resolveEventField(db: BaseData, section: CalendarSection, event: EventRecord, path: string): unknown {
+export function resolveEventField(
+  db: BaseData,
+  section: CalendarSection,
+  event: EventRecord,
+  path: string,
+): unknown {
   switch (path) {
     case 'id':
       return event.id;

@@ -69,7 +69,10 @@ export function seedFieldRecords(db: BaseData, rng: Rng): FieldRecordSection {
     const [latitude, longitude] = rng.pick(PLACES);
     // Some phones could not get a position: the ERP keeps 0.
     const located = rng.chance(0.85);
-    const state = offset > -10 ? rng.pick(['fresh', 'fresh', 'removed']) : rng.pick(['fresh', 'archieved', 'archieved', 'removed']);
+    const state =
+      offset > -10
+        ? rng.pick(['fresh', 'fresh', 'removed'])
+        : rng.pick(['fresh', 'archieved', 'archieved', 'removed']);
     const count = rng.chance(0.1) ? 0 : rng.int(1, 3);
     section.records.push({
       id: section.nextId++,

@@ -65,8 +65,23 @@ export function gridsSection(db: DemoDb): GridsSection {
 
 // ---- arrivals ------------------------------------------------------------------------------
 
-const SHIPS = ['MSC Aurora', 'CMA CGM Tanger', 'Maersk Casablanca', 'Marco Polo', 'Ever Given', 'MSC Agadir', 'Arkas Rabat'];
-const BANKS = ['Attijariwafa bank', 'Bank of Africa', 'Banque Populaire', 'CIH Bank', 'Société Générale Maroc', 'Crédit du Maroc'];
+const SHIPS = [
+  'MSC Aurora',
+  'CMA CGM Tanger',
+  'Maersk Casablanca',
+  'Marco Polo',
+  'Ever Given',
+  'MSC Agadir',
+  'Arkas Rabat',
+];
+const BANKS = [
+  'Attijariwafa bank',
+  'Bank of Africa',
+  'Banque Populaire',
+  'CIH Bank',
+  'Société Générale Maroc',
+  'Crédit du Maroc',
+];
 const LOGISTIC_UNITS = ["Conteneur 40'", "Conteneur 20'", 'Camion complet', 'Palette'];
 const PORTS = ['Casablanca', 'Tanger Med', 'Agadir'];
 
@@ -86,7 +101,9 @@ function seedArrivals(db: BaseData, rng: Rng): ArrivalRecord[] {
   offsets.forEach((offset, index) => {
     const date = daysFrom(db.today, offset);
     const supplier: Partner = rng.pick(suppliers);
-    const products = db.products.filter((product) => byId(db.suppliers, product.supplierId)?.name === supplier.name);
+    const products = db.products.filter(
+      (product) => byId(db.suppliers, product.supplierId)?.name === supplier.name,
+    );
     const goods = products.length > 0 ? rng.pick(products) : rng.pick(db.products);
     const unit = unitOf(db, goods.uoiId);
     const logisticsUnit = rng.pick(LOGISTIC_UNITS);
@@ -133,7 +150,8 @@ function seedArrivals(db: BaseData, rng: Rng): ArrivalRecord[] {
       dumNumber: cleared ? `${rng.int(100, 399)}/${year}/${rng.int(10000, 99999)}` : null,
       dumDate,
       demurrageDate: state === 'plan' ? null : serverDate(daysFrom(db.today, offset + rng.int(10, 21))),
-      exemptionDate: cleared && rng.chance(0.4) ? serverDate(daysFrom(db.today, offset + rng.int(20, 60))) : null,
+      exemptionDate:
+        cleared && rng.chance(0.4) ? serverDate(daysFrom(db.today, offset + rng.int(20, 60))) : null,
       doneDate: finished ? serverDate(daysFrom(db.today, offset + rng.int(5, 30))) : null,
     });
   });
@@ -180,7 +198,8 @@ function seedInvoiceLines(db: BaseData, rng: Rng): InvoiceLineRecord[] {
     for (let i = 0; i < count; i += 1) {
       const product = rng.pick(db.products);
       const unit = unitOf(db, product.uoiId);
-      const quantity = unit && unit.rounding < 1 ? round(rng.int(5, 400) + rng.int(0, 99) / 100, 2) : rng.int(1, 120);
+      const quantity =
+        unit && unit.rounding < 1 ? round(rng.int(5, 400) + rng.int(0, 99) / 100, 2) : rng.int(1, 120);
       // Negotiated prices move around the list price.
       const priceUnitTtc = round(product.priceTtc * (0.85 + rng.next() * 0.2), 2);
       lines.push({ id: id++, partnerId: partner.id, productId: product.id, date, quantity, priceUnitTtc });
@@ -198,7 +217,12 @@ const DEVICE_KINDS: ReadonlyArray<{ type: string; prefix: string; description: s
   { type: 'Serveur', prefix: 'SRV', description: 'Serveur de production', backup: true },
   { type: 'Imprimante', prefix: 'IMP', description: 'Imprimante réseau multifonction', backup: false },
   { type: 'Switch', prefix: 'SW', description: 'Commutateur réseau 24 ports', backup: false },
-  { type: 'Tablette', prefix: 'TAB', description: 'Tablette de dépôt (inventaire et étiquettes)', backup: false },
+  {
+    type: 'Tablette',
+    prefix: 'TAB',
+    description: 'Tablette de dépôt (inventaire et étiquettes)',
+    backup: false,
+  },
   { type: 'NAS', prefix: 'NAS', description: 'Stockage réseau des sauvegardes', backup: true },
 ];
 const SERVICES = ['COMPTA', 'VENTES', 'DEPOT', 'DIRECTION', 'ACHATS', 'LOGISTIQUE'];
@@ -214,7 +238,9 @@ function seedItEntities(db: BaseData, rng: Rng): ItEntityRecord[] {
       const service = rng.pick(SERVICES);
       const managed = kind.backup || rng.chance(0.4);
       const online = managed && rng.chance(0.85);
-      const lastOnline = online ? serverDateTime(daysFrom(db.today, -rng.int(0, 20), rng.int(7, 20), rng.int(0, 59))) : null;
+      const lastOnline = online
+        ? serverDateTime(daysFrom(db.today, -rng.int(0, 20), rng.int(7, 20), rng.int(0, 59)))
+        : null;
       const backedUp = kind.backup && rng.chance(0.9);
       const user = kind.type === 'Portable' || kind.type === 'Poste fixe' ? rng.pick(db.users) : null;
       entities.push({
@@ -229,7 +255,9 @@ function seedItEntities(db: BaseData, rng: Rng): ItEntityRecord[] {
         description: rng.chance(0.85) ? `${kind.description} – ${service.toLowerCase()} ${site}` : null,
         acronisStatus: backedUp ? rng.pick(['OK', 'OK', 'OK', 'Avertissement', 'Erreur']) : null,
         acronisPlan: backedUp ? rng.pick(PLANS) : null,
-        acronisLastConnect: backedUp ? serverDateTime(daysFrom(db.today, -rng.int(0, 6), rng.int(0, 23), rng.int(0, 59))) : null,
+        acronisLastConnect: backedUp
+          ? serverDateTime(daysFrom(db.today, -rng.int(0, 6), rng.int(0, 23), rng.int(0, 59)))
+          : null,
         acronisDetected: kind.backup ? (backedUp ? 'Oui' : 'Non') : null,
       });
       id += 1;

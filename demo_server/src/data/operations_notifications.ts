@@ -23,7 +23,8 @@ export const NOTIFICATION_SECTION = 'notification';
 
 /** Seeded by the notification family; families seeded before it may not have it yet. */
 export function notificationSection(db: DemoDb): NotificationSection {
-  if (!db.sections.has(NOTIFICATION_SECTION)) db.sections.set(NOTIFICATION_SECTION, { notifications: [], nextId: 1 });
+  if (!db.sections.has(NOTIFICATION_SECTION))
+    db.sections.set(NOTIFICATION_SECTION, { notifications: [], nextId: 1 });
   return dbSection<NotificationSection>(db, NOTIFICATION_SECTION);
 }
 
@@ -36,7 +37,11 @@ export interface NewNotification {
 }
 
 /** Stores the notification in the user's inbox and pushes it to the user's devices. */
-export function notifyUser(ctx: OperationContext, user: DemoUser, notification: NewNotification): NotificationRecord {
+export function notifyUser(
+  ctx: OperationContext,
+  user: DemoUser,
+  notification: NewNotification,
+): NotificationRecord {
   const section = notificationSection(ctx.db);
   const record: NotificationRecord = {
     id: section.nextId++,
@@ -110,7 +115,13 @@ export function seedNotifications(db: DemoDb, rng: Rng): void {
     for (let i = 0; i < count; i += 1) {
       const { title, html } = rng.pick(TEMPLATES)(rng, db);
       const date = daysFrom(db.today, -rng.int(0, 90), rng.int(7, 19), rng.int(0, 59));
-      section.notifications.push({ id: section.nextId++, userId: user.id, date: serverDateTime(date), title, html });
+      section.notifications.push({
+        id: section.nextId++,
+        userId: user.id,
+        date: serverDateTime(date),
+        title,
+        html,
+      });
     }
   }
 }

@@ -20,8 +20,10 @@ describe('seeded operations data', () => {
       for (const entry of picking.lines.flatMap((l) => l.labels)) {
         const label = byId(section.labels, entry.labelId)!;
         // An open delivery takes labels from stock; a label sits on one open move at most.
-        if (picking.type === 'out' && OPEN_STATES.includes(picking.state)) expect(isInStock(section, label)).toBe(true);
-        if (OPEN_STATES.includes(picking.state)) expect(pickingHoldingLabel(section, label.id, picking.id)).toBeUndefined();
+        if (picking.type === 'out' && OPEN_STATES.includes(picking.state))
+          expect(isInStock(section, label)).toBe(true);
+        if (OPEN_STATES.includes(picking.state))
+          expect(pickingHoldingLabel(section, label.id, picking.id)).toBeUndefined();
       }
     }
     expect(new Set(section.labels.map((l) => l.name)).size).toBe(section.labels.length);

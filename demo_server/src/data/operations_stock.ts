@@ -115,7 +115,9 @@ export function locationOf(section: StockSection, id: number): Location | undefi
 export function locationTree(section: StockSection, id: number): Location[] {
   const root = locationOf(section, id);
   if (!root) return [];
-  return section.locations.filter((location) => location.id === id || location.name.startsWith(`${root.name}/`));
+  return section.locations.filter(
+    (location) => location.id === id || location.name.startsWith(`${root.name}/`),
+  );
 }
 
 export function isInStock(section: StockSection, label: LabelRecord): boolean {
@@ -123,7 +125,11 @@ export function isInStock(section: StockSection, label: LabelRecord): boolean {
 }
 
 /** The open picking (other than `exceptPickingId`) whose lines hold the label, if any. */
-export function pickingHoldingLabel(section: StockSection, labelId: number, exceptPickingId = 0): Picking | undefined {
+export function pickingHoldingLabel(
+  section: StockSection,
+  labelId: number,
+  exceptPickingId = 0,
+): Picking | undefined {
   return section.pickings.find(
     (picking) =>
       picking.id !== exceptPickingId &&
@@ -145,7 +151,12 @@ export function nextPickingName(section: StockSection, prefix: string): string {
 }
 
 /** "CAS/OUT": the warehouse of the internal side, then the kind of move. */
-export function pickingPrefix(section: StockSection, type: PickingType, locationId: number, locationDestId: number): string {
+export function pickingPrefix(
+  section: StockSection,
+  type: PickingType,
+  locationId: number,
+  locationDestId: number,
+): string {
   const internalSide = type === 'in' ? locationDestId : locationId;
   const warehouse = locationOf(section, internalSide)?.name.split('/')[0] ?? 'CAS';
   const code = type === 'in' ? 'IN' : type === 'int' ? 'INT' : 'OUT';
@@ -154,7 +165,11 @@ export function pickingPrefix(section: StockSection, type: PickingType, location
 
 // ---- JSON forms ----------------------------------------------------------------------------
 
-export function labelJson(db: BaseData, label: LabelRecord, quantities?: { uomQty: number; secUomQty: number }) {
+export function labelJson(
+  db: BaseData,
+  label: LabelRecord,
+  quantities?: { uomQty: number; secUomQty: number },
+) {
   return {
     id: label.id,
     name: label.name,
@@ -215,7 +230,12 @@ export function pickingJson(db: BaseData, section: StockSection, picking: Pickin
 }
 
 /** Values the "filters" and "order" of "get_stock_pickings" may name. */
-export function resolvePickingField(db: BaseData, section: StockSection, picking: Picking, path: string): unknown {
+export function resolvePickingField(
+  db: BaseData,
+  section: StockSection,
+  picking: Picking,
+  path: string,
+): unknown {
   switch (path) {
     case 'id':
       return picking.id;
@@ -273,7 +293,12 @@ export const PICKING_FIELDS = [
 
 // ---- stock levels --------------------------------------------------------------------------
 
-export function availableQty(db: BaseData, section: StockSection, productId: number, locationId: number): number {
+export function availableQty(
+  db: BaseData,
+  section: StockSection,
+  productId: number,
+  locationId: number,
+): number {
   const ids = new Set(locationTree(section, locationId).map((location) => location.id));
   return db.quants
     .filter((quant) => quant.productId === productId && ids.has(quant.locationId))
@@ -281,7 +306,13 @@ export function availableQty(db: BaseData, section: StockSection, productId: num
 }
 
 /** Adds to the location itself; only internal locations keep quants. */
-export function addQty(db: BaseData, section: StockSection, productId: number, locationId: number, qty: number): void {
+export function addQty(
+  db: BaseData,
+  section: StockSection,
+  productId: number,
+  locationId: number,
+  qty: number,
+): void {
   if (locationOf(section, locationId)?.usage !== 'internal') return;
   const quant = db.quants.find((q) => q.productId === productId && q.locationId === locationId);
   if (quant) quant.qty = round(quant.qty + qty, 3);
@@ -289,7 +320,13 @@ export function addQty(db: BaseData, section: StockSection, productId: number, l
 }
 
 /** Takes from the location first, then from the locations below it. Callers check availability. */
-export function takeQty(db: BaseData, section: StockSection, productId: number, locationId: number, qty: number): void {
+export function takeQty(
+  db: BaseData,
+  section: StockSection,
+  productId: number,
+  locationId: number,
+  qty: number,
+): void {
   if (locationOf(section, locationId)?.usage !== 'internal') return;
   let rest = qty;
   for (const location of locationTree(section, locationId)) {
@@ -395,7 +432,12 @@ function seedPicking(seeder: Seeder, type: PickingType, state: string, date: Dat
     state,
     date: serverDateTime(date),
     partnerId,
-    origin: type === 'in' ? `ARR/${date.getUTCFullYear()}/${String(rng.int(1, 60)).padStart(4, '0')}` : type === 'out' ? `BC${rng.int(25000, 25999)}` : '',
+    origin:
+      type === 'in'
+        ? `ARR/${date.getUTCFullYear()}/${String(rng.int(1, 60)).padStart(4, '0')}`
+        : type === 'out'
+          ? `BC${rng.int(25000, 25999)}`
+          : '',
     locationId,
     locationDestId,
     lines: [],
@@ -435,7 +477,11 @@ function attachSeedLabels(seeder: Seeder, picking: Picking, line: PickingLine, p
     for (let i = 0; i < count; i += 1) labels.push(newLabel(seeder, product, where));
   }
   if (labels.length === 0) return;
-  line.labels = labels.map((label) => ({ labelId: label.id, uomQty: label.uomQty, secUomQty: label.secUomQty }));
+  line.labels = labels.map((label) => ({
+    labelId: label.id,
+    uomQty: label.uomQty,
+    secUomQty: label.secUomQty,
+  }));
   line.qty = round(
     labels.reduce((sum, label) => sum + label.uomQty, 0),
     3,
@@ -461,7 +507,9 @@ export function seedStock(db: BaseData, rng: Rng): StockSection {
     const count = rng.int(1, 4);
     for (let i = 0; i < count; i += 1) newLabel(seeder, product, quant.locationId);
   }
-  const plan = PICKING_PLAN.flatMap(([type, state, count]) => Array.from({ length: count }, () => [type, state] as const));
+  const plan = PICKING_PLAN.flatMap(([type, state, count]) =>
+    Array.from({ length: count }, () => [type, state] as const),
+  );
   // Oldest first, so sequence numbers grow with the date as on the ERP.
   const dated = plan
     .map(([type, state]) => {

@@ -48,7 +48,11 @@ export interface TestCaller {
 
 export function testCaller(db: DemoDb = operationsDb()): TestCaller {
   const pushes: Pushed[] = [];
-  const contextFor = (operation: Operation, kwargs: Record<string, unknown>, login: string): OperationContext => {
+  const contextFor = (
+    operation: Operation,
+    kwargs: Record<string, unknown>,
+    login: string,
+  ): OperationContext => {
     const user = db.users.find((candidate) => candidate.login === login);
     if (!user) throw new Error(`No demo user "${login}"`);
     return {
@@ -78,7 +82,11 @@ export function testCaller(db: DemoDb = operationsDb()): TestCaller {
       }
       throw new Error('The call was answered, not refused');
     },
-    snapshot: () => writeJson({ sections: [...db.sections.entries()].map(([key, value]) => [key, toPlain(value)]), quants: db.quants }),
+    snapshot: () =>
+      writeJson({
+        sections: [...db.sections.entries()].map(([key, value]) => [key, toPlain(value)]),
+        quants: db.quants,
+      }),
   };
 }
 

@@ -118,10 +118,32 @@ export function orderName(id: number): string {
 }
 
 const REFERENCES = ['', '', '', 'BC-', 'Chantier ', 'Réf. ', 'Devis '];
-const DELIVERY_NOTES = ['', '', 'Livrer avant 10h', 'Appeler le client avant livraison', 'Accès camion difficile', 'Livraison sur chantier'];
-const PREPARATION_NOTES = ['', '', '', 'Filmer les palettes', 'Vérifier les nuances', 'Même lot pour toute la commande'];
+const DELIVERY_NOTES = [
+  '',
+  '',
+  'Livrer avant 10h',
+  'Appeler le client avant livraison',
+  'Accès camion difficile',
+  'Livraison sur chantier',
+];
+const PREPARATION_NOTES = [
+  '',
+  '',
+  '',
+  'Filmer les palettes',
+  'Vérifier les nuances',
+  'Même lot pour toute la commande',
+];
 const JOURNALS = { cheque: 'Chèques', effet: 'Effets', virement: 'Virements', especes: 'Espèces' } as const;
-const HOLDERS = ['', 'Société Générale', 'Attijariwafa Bank', 'BMCE Bank', 'Banque Populaire', 'CIH Bank', 'Crédit du Maroc'];
+const HOLDERS = [
+  '',
+  'Société Générale',
+  'Attijariwafa Bank',
+  'BMCE Bank',
+  'Banque Populaire',
+  'CIH Bank',
+  'Crédit du Maroc',
+];
 
 /** Quantity rounded to its unit's step. */
 function toStep(quantity: number, step: number): number {
@@ -130,7 +152,13 @@ function toStep(quantity: number, step: number): number {
   return round(Math.round(quantity / step) * step, decimals);
 }
 
-export function buildLine(db: DemoDb, id: number, product: Product, uoiQty: number, priceUnitTtc: number): SaleLine {
+export function buildLine(
+  db: DemoDb,
+  id: number,
+  product: Product,
+  uoiQty: number,
+  priceUnitTtc: number,
+): SaleLine {
   const uoi = unitOf(db, product.uoiId);
   const sec = unitOf(db, product.secUomId);
   const qty = toStep(uoiQty, uoi?.rounding ?? 0.01);
@@ -160,7 +188,8 @@ function notAfter(date: Date, floor: Date, today: Date): Date {
 
 function pickState(rng: Rng, ageDays: number): SaleState {
   if (ageDays < 3) return rng.pick<SaleState>(['draft', 'draft', 'draft', 'to_approve', 'sale']);
-  if (ageDays < 20) return rng.pick<SaleState>(['draft', 'to_approve', 'sale', 'sale', 'sale', 'completed', 'canceled']);
+  if (ageDays < 20)
+    return rng.pick<SaleState>(['draft', 'to_approve', 'sale', 'sale', 'sale', 'completed', 'canceled']);
   if (ageDays < 60) {
     const roll = rng.next();
     return roll < 0.72 ? 'completed' : roll < 0.85 ? 'sale' : roll < 0.95 ? 'canceled' : 'draft';
@@ -196,7 +225,11 @@ function seedOrders(db: DemoDb, rng: Rng, section: SalesSection): void {
       id,
       name: orderName(id),
       orderDate: serverDateTime(when),
-      confirmationDate: confirmed ? serverDateTime(notAfter(daysFrom(when, rng.int(0, 2), rng.int(8, 18), rng.int(0, 59)), when, db.today)) : null,
+      confirmationDate: confirmed
+        ? serverDateTime(
+            notAfter(daysFrom(when, rng.int(0, 2), rng.int(8, 18), rng.int(0, 59)), when, db.today),
+          )
+        : null,
       state,
       sellerId: rng.chance(0.85) ? partner.sellerId : rng.pick(db.sellers).id,
       partnerId: partner.id,
@@ -232,7 +265,18 @@ function seedInvoices(db: DemoDb, rng: Rng, section: SalesSection): void {
     const total = orderTotal(order);
     const age = Math.round((db.today.getTime() - invoiceDate.getTime()) / 86400000);
     // Older invoices are mostly settled; recent ones are often still open.
-    const openShare = age > 240 ? (rng.chance(0.06) ? rng.next() : 0) : age > 90 ? (rng.chance(0.3) ? rng.next() : 0) : rng.chance(0.7) ? 1 : rng.next();
+    const openShare =
+      age > 240
+        ? rng.chance(0.06)
+          ? rng.next()
+          : 0
+        : age > 90
+          ? rng.chance(0.3)
+            ? rng.next()
+            : 0
+          : rng.chance(0.7)
+            ? 1
+            : rng.next();
     const residual = round(total * openShare);
     section.invoices.push({
       id: invoiceId,
@@ -299,7 +343,10 @@ function seedPayments(db: DemoDb, rng: Rng, section: SalesSection): void {
           partnerId,
           journal: JOURNALS[method],
           saleType: invoice.saleType,
-          reference: method === 'especes' ? `ESP-${invoice.number}` : `${method === 'effet' ? 'LCN' : method === 'cheque' ? 'CHQ' : 'VIR'} ${rng.int(1000000, 9999999)}`,
+          reference:
+            method === 'especes'
+              ? `ESP-${invoice.number}`
+              : `${method === 'effet' ? 'LCN' : method === 'cheque' ? 'CHQ' : 'VIR'} ${rng.int(1000000, 9999999)}`,
           state: 'Encaissé',
           date: serverDate(date > db.today ? db.today : date),
           endDate: serverDate(date > db.today ? db.today : date),
@@ -389,7 +436,8 @@ function seedHistory(section: SalesSection): void {
       partnerId: payment.partnerId,
       date: payment.date,
       reference: payment.reference,
-      description: `${payment.kind === 'impaye' ? 'Impayé' : payment.kind === 'avance' ? 'Avance' : 'Règlement'} ${payment.journal} ${payment.reference}`.trim(),
+      description:
+        `${payment.kind === 'impaye' ? 'Impayé' : payment.kind === 'avance' ? 'Avance' : 'Règlement'} ${payment.journal} ${payment.reference}`.trim(),
       type: payment.kind === 'impaye' ? 'Impayé' : 'Règlement',
       subType: 'payment',
       debit: payment.kind === 'impaye' ? payment.amount : 0,
@@ -498,7 +546,14 @@ export function financeOf(db: DemoDb, partnerId: number): PartnerFinance {
     }
     for (const finance of all.values()) {
       for (const type of ['vat', 'vac'] as const) {
-        for (const figure of [finance.soldeFacture, finance.impayes, finance.avances, finance.portefeuille, finance.portefeuilleEchus, finance.couverture]) {
+        for (const figure of [
+          finance.soldeFacture,
+          finance.impayes,
+          finance.avances,
+          finance.portefeuille,
+          finance.portefeuilleEchus,
+          finance.couverture,
+        ]) {
           figure[type] = round(figure[type]);
         }
         finance.encours[type] = round(

@@ -66,7 +66,10 @@ function topCustomers(db: DemoDb, question: string): AiAnswer {
       ]),
     ),
     auto_eval: 92,
-    follow_up_questions: ['Quels clients ont des impayés ?', "Quel est le chiffre d'affaires par commercial ce mois-ci ?"],
+    follow_up_questions: [
+      'Quels clients ont des impayés ?',
+      "Quel est le chiffre d'affaires par commercial ce mois-ci ?",
+    ],
   };
 }
 
@@ -111,7 +114,12 @@ function turnoverBySeller(db: DemoDb, question: string): AiAnswer {
       ]),
     ),
     auto_eval: rows.length > 0 ? 88 : 60,
-    follow_up_questions: [lastMonth ? "Quel est le chiffre d'affaires par commercial ce mois-ci ?" : "Quel est le chiffre d'affaires par commercial le mois dernier ?", "Quel est le chiffre d'affaires des 12 derniers mois ?"],
+    follow_up_questions: [
+      lastMonth
+        ? "Quel est le chiffre d'affaires par commercial ce mois-ci ?"
+        : "Quel est le chiffre d'affaires par commercial le mois dernier ?",
+      "Quel est le chiffre d'affaires des 12 derniers mois ?",
+    ],
   };
 }
 
@@ -121,7 +129,13 @@ function turnoverByMonth(db: DemoDb): AiAnswer {
   const rows = months.map((month) => {
     const bucket = buckets.get(month);
     const invoiced = bucket ? bucket.vat + bucket.bs + bucket.refund : 0;
-    return [month, formatAmount(bucket?.vat ?? 0), formatAmount(bucket?.bs ?? 0), formatAmount(bucket?.refund ?? 0), formatAmount(invoiced)];
+    return [
+      month,
+      formatAmount(bucket?.vat ?? 0),
+      formatAmount(bucket?.bs ?? 0),
+      formatAmount(bucket?.refund ?? 0),
+      formatAmount(invoiced),
+    ];
   });
   return {
     title: "Chiffre d'affaires des 12 derniers mois",
@@ -149,7 +163,10 @@ function ordersByState(db: DemoDb): AiAnswer {
     explain: `${salesOf(db).orders.length} commandes au total. Les brouillons attendent une confirmation ; les commandes « En attente de validation » dépassent le plafond de crédit du client.`,
     data_frame_md: markdownTable(['État', 'Nombre', 'Montant TTC (DH)'], rows),
     auto_eval: 95,
-    follow_up_questions: ['Quels sont les produits les plus vendus ?', 'Quels sont les 10 clients avec le plus gros encours ?'],
+    follow_up_questions: [
+      'Quels sont les produits les plus vendus ?',
+      'Quels sont les 10 clients avec le plus gros encours ?',
+    ],
   };
 }
 
@@ -157,7 +174,8 @@ function bestProducts(db: DemoDb): AiAnswer {
   const since = serverDate(daysFrom(db.today, -90));
   const totals = new Map<number, { qty: number; amount: number }>();
   for (const order of salesOf(db).orders) {
-    if ((order.state !== 'sale' && order.state !== 'completed') || order.orderDate.slice(0, 10) < since) continue;
+    if ((order.state !== 'sale' && order.state !== 'completed') || order.orderDate.slice(0, 10) < since)
+      continue;
     for (const line of order.lines) {
       const entry = totals.get(line.productId) ?? { qty: 0, amount: 0 };
       entry.qty += line.uoiQty;
@@ -168,13 +186,18 @@ function bestProducts(db: DemoDb): AiAnswer {
   const rows = [...totals.entries()].sort((a, b) => b[1].amount - a[1].amount).slice(0, 10);
   return {
     title: 'Produits les plus vendus (90 derniers jours)',
-    explain: 'Classement des produits par montant TTC des commandes confirmées ou terminées des 90 derniers jours.',
+    explain:
+      'Classement des produits par montant TTC des commandes confirmées ou terminées des 90 derniers jours.',
     data_frame_md: markdownTable(
       ['Produit', 'Quantité', 'Montant TTC (DH)'],
       rows.map(([productId, entry]) => {
         const product = byId(db.products, productId);
         const unit = product ? (unitOf(db, product.uoiId)?.name ?? '') : '';
-        return [product?.name ?? String(productId), `${formatAmount(entry.qty)} ${unit}`, formatAmount(entry.amount)];
+        return [
+          product?.name ?? String(productId),
+          `${formatAmount(entry.qty)} ${unit}`,
+          formatAmount(entry.amount),
+        ];
       }),
     ),
     auto_eval: 87,
@@ -186,7 +209,13 @@ function stockOf(db: DemoDb, question: string): AiAnswer {
   const words = question
     .replace(/[?.!,;:']/g, ' ')
     .split(/\s+/)
-    .filter((word) => word.length > 3 && !['stock', 'stocks', 'quel', 'quelle', 'combien', 'reste', 'disponible', 'avons', 'nous'].includes(word));
+    .filter(
+      (word) =>
+        word.length > 3 &&
+        !['stock', 'stocks', 'quel', 'quelle', 'combien', 'reste', 'disponible', 'avons', 'nous'].includes(
+          word,
+        ),
+    );
   const available = availableStock(db);
   const matching = db.products.filter((product) => {
     const text = foldText(`${product.name} ${byId(db.categories, product.categoryId)?.name ?? ''}`);
@@ -201,11 +230,14 @@ function stockOf(db: DemoDb, question: string): AiAnswer {
     explain:
       rows.length > 0
         ? `Stock disponible (hors quantités réservées par les commandes confirmées) de ${matching.length} produit(s) correspondant à votre question ; les 15 premiers sont listés.`
-        : "Aucun produit ne correspond à votre question. Précisez un nom de produit ou une catégorie (carrelage, sanitaire, robinetterie, gros œuvre, peinture).",
+        : 'Aucun produit ne correspond à votre question. Précisez un nom de produit ou une catégorie (carrelage, sanitaire, robinetterie, gros œuvre, peinture).',
     data_frame_md: rows.length
       ? markdownTable(
           ['Produit', 'Disponible'],
-          rows.map(({ product, qty }) => [product.name, `${formatAmount(qty)} ${unitOf(db, product.uoiId)?.name ?? ''}`]),
+          rows.map(({ product, qty }) => [
+            product.name,
+            `${formatAmount(qty)} ${unitOf(db, product.uoiId)?.name ?? ''}`,
+          ]),
         )
       : '',
     auto_eval: rows.length > 0 ? 80 : 40,
@@ -215,9 +247,14 @@ function stockOf(db: DemoDb, question: string): AiAnswer {
 
 function customerBalance(db: DemoDb, question: string): AiAnswer | null {
   // A customer is named when every word of its name but the legal form is in the question.
-  const words = (name: string): string[] => foldText(name).split(/\s+/).filter((word) => !['sarl', 'au', 'sa', 'snc'].includes(word));
+  const words = (name: string): string[] =>
+    foldText(name)
+      .split(/\s+/)
+      .filter((word) => !['sarl', 'au', 'sa', 'snc'].includes(word));
   const padded = ` ${question.replace(/[?.!,;:]/g, ' ')} `;
-  const candidates = db.partners.filter((partner) => words(partner.name).every((word) => padded.includes(` ${word} `)));
+  const candidates = db.partners.filter((partner) =>
+    words(partner.name).every((word) => padded.includes(` ${word} `)),
+  );
   const partner = candidates.sort((a, b) => b.name.length - a.name.length)[0];
   if (!partner) return null;
   const finance = financeOf(db, partner.id);
@@ -241,11 +278,27 @@ function customerBalance(db: DemoDb, question: string): AiAnswer | null {
 
 const INTENTS: Intent[] = [
   { matches: (q) => has(q, 'impaye'), answer: (db) => unpaidCustomers(db) },
-  { matches: (q) => has(q, 'encours', 'meilleurs clients', 'top client', 'plus gros client'), answer: topCustomers },
-  { matches: (q) => has(q, "chiffre d'affaire", 'chiffre d affaire', ' ca ', 'turnover') && has(q, 'commercial', 'vendeur'), answer: turnoverBySeller },
-  { matches: (q) => has(q, "chiffre d'affaire", 'chiffre d affaire', ' ca ', 'turnover'), answer: (db) => turnoverByMonth(db) },
-  { matches: (q) => has(q, 'commande') && has(q, 'etat', 'combien', 'statut', 'brouillon', 'attente'), answer: (db) => ordersByState(db) },
-  { matches: (q) => has(q, 'plus vendu', 'meilleures ventes', 'top produit'), answer: (db) => bestProducts(db) },
+  {
+    matches: (q) => has(q, 'encours', 'meilleurs clients', 'top client', 'plus gros client'),
+    answer: topCustomers,
+  },
+  {
+    matches: (q) =>
+      has(q, "chiffre d'affaire", 'chiffre d affaire', ' ca ', 'turnover') && has(q, 'commercial', 'vendeur'),
+    answer: turnoverBySeller,
+  },
+  {
+    matches: (q) => has(q, "chiffre d'affaire", 'chiffre d affaire', ' ca ', 'turnover'),
+    answer: (db) => turnoverByMonth(db),
+  },
+  {
+    matches: (q) => has(q, 'commande') && has(q, 'etat', 'combien', 'statut', 'brouillon', 'attente'),
+    answer: (db) => ordersByState(db),
+  },
+  {
+    matches: (q) => has(q, 'plus vendu', 'meilleures ventes', 'top produit'),
+    answer: (db) => bestProducts(db),
+  },
   { matches: (q) => has(q, 'stock', 'disponible'), answer: stockOf },
 ];
 
@@ -264,7 +317,15 @@ function aiChat(ctx: OperationContext): unknown {
   allowOnlyKeys(ctx.kwargs, ['question']);
   const question = requireString(ctx.kwargs, 'question');
   const answer = answerQuestion(ctx.db, question);
-  if ('error' in answer) return { explain: '', title: '', data_frame_md: '', auto_eval: 0, follow_up_questions: SUGGESTIONS.slice(0, 3), ...answer };
+  if ('error' in answer)
+    return {
+      explain: '',
+      title: '',
+      data_frame_md: '',
+      auto_eval: 0,
+      follow_up_questions: SUGGESTIONS.slice(0, 3),
+      ...answer,
+    };
   return answer;
 }
 

@@ -5,7 +5,11 @@ import type { TestCaller } from '../data/operations_testing';
 import { operations } from './calendar_event';
 
 type Json = Record<string, unknown>;
-const { calendar_events_get: getEvents, calendar_event_update_task: updateTask, calendar_event_edit: edit } = operations;
+const {
+  calendar_events_get: getEvents,
+  calendar_event_update_task: updateTask,
+  calendar_event_edit: edit,
+} = operations;
 
 let t: TestCaller;
 beforeEach(() => {
@@ -13,7 +17,8 @@ beforeEach(() => {
 });
 
 const events = () => calendarSection(t.db).events;
-const readEvent = (id: number) => (t.call(getEvents, { filters: [['id', '=', id]], offset: 0, limit: 20, order: '' }) as Json[])[0];
+const readEvent = (id: number) =>
+  (t.call(getEvents, { filters: [['id', '=', id]], offset: 0, limit: 20, order: '' }) as Json[])[0];
 const demoEvent = (test: (event: EventRecord) => boolean) =>
   events().find((event) => (event.userId === 1 || event.affectedUserId === 1) && test(event))!;
 
@@ -60,17 +65,26 @@ describe('calendar_events_get', () => {
     const mine = t.call(getEvents, { filters: [], offset: 0, limit: 0, order: '' }, 'vendeur') as Json[];
     for (const event of mine) expect([event.user_id_id, event.affected_user_id_id]).toContain(2);
     const foreign = events().find((event) => event.userId !== 2 && event.affectedUserId !== 2)!;
-    expect(t.call(getEvents, { filters: [['id', '=', foreign.id]], offset: 0, limit: 20, order: '' }, 'vendeur')).toEqual([]);
+    expect(
+      t.call(getEvents, { filters: [['id', '=', foreign.id]], offset: 0, limit: 20, order: '' }, 'vendeur'),
+    ).toEqual([]);
   });
 });
 
 describe('calendar_event_update_task', () => {
   it('keeps the comment and the done flag, dates the completion and answers true', () => {
-    const event = demoEvent((e) => !e.archived && e.stateId === 1 && e.tasks.length > 0 && e.tasks.every((task) => !task.done));
+    const event = demoEvent(
+      (e) => !e.archived && e.stateId === 1 && e.tasks.length > 0 && e.tasks.every((task) => !task.done),
+    );
     const task = event.tasks[0];
     expect(t.call(updateTask, { task_id: task.id, done: true, comment: 'Fait avec le client' })).toBe(true);
     const saved = (readEvent(event.id).tasks as Json[]).find((x) => x.id === task.id)!;
-    expect(saved).toMatchObject({ done: true, comment: 'Fait avec le client', done_by_id: 1, done_by_name: 'Youssef Benali' });
+    expect(saved).toMatchObject({
+      done: true,
+      comment: 'Fait avec le client',
+      done_by_id: 1,
+      done_by_name: 'Youssef Benali',
+    });
     expect(saved.done_date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     // Work has started on the event.
     expect(readEvent(event.id)).toMatchObject({ state_id_name: 'En cours' });
@@ -89,17 +103,27 @@ describe('calendar_event_update_task', () => {
     const task = event.tasks.find((x) => !x.done)!;
     t.call(updateTask, { task_id: task.id, done: true, comment: '' });
     const creator = t.db.users.find((user) => user.id === event.userId)!;
-    expect(t.pushes).toEqual([{ login: creator.login, data: expect.objectContaining({ title: 'Tâche terminée' }) }]);
+    expect(t.pushes).toEqual([
+      { login: creator.login, data: expect.objectContaining({ title: 'Tâche terminée' }) },
+    ]);
   });
 
   it.each([
     ['no task id', () => ({ done: true, comment: '' }), /Missing keyword argument "task_id"/],
-    ['done sent as text', () => ({ task_id: events()[0].tasks[0]?.id ?? 1, done: 'true', comment: '' }), /"done" must be a boolean/],
+    [
+      'done sent as text',
+      () => ({ task_id: events()[0].tasks[0]?.id ?? 1, done: 'true', comment: '' }),
+      /"done" must be a boolean/,
+    ],
     ['no comment', () => ({ task_id: 1, done: true }), /Missing keyword argument "comment"/],
     ['an unknown task', () => ({ task_id: 99999, done: true, comment: '' }), /Task 99999 does not exist/],
     [
       'a task of an archived event',
-      () => ({ task_id: demoEvent((e) => e.archived && e.tasks.length > 0).tasks[0].id, done: true, comment: 'x' }),
+      () => ({
+        task_id: demoEvent((e) => e.archived && e.tasks.length > 0).tasks[0].id,
+        done: true,
+        comment: 'x',
+      }),
       /archivé/,
     ],
   ])('refuses %s and changes nothing', (_case, kwargs, message) => {
@@ -124,24 +148,37 @@ describe('calendar_event_edit', () => {
     const visit = t.call(edit, { id: null, type_id: 1, delete: false }) as Json;
     const created = readEvent(visit.id as number);
     expect(created.type_id_name).toBe('Visite client');
-    expect((created.tasks as Json[]).map((task) => task.task_template_id_name)).toContain('Prendre la commande');
+    expect((created.tasks as Json[]).map((task) => task.task_template_id_name)).toContain(
+      'Prendre la commande',
+    );
   });
 
   it('changes the type of an open event and deletes an event', () => {
     const open = demoEvent((e) => !e.archived && e.stateId === 1 && e.tasks.every((task) => !task.done));
     expect(t.call(edit, { id: open.id, type_id: 3, delete: false })).toEqual({ success: true, id: open.id });
     expect(readEvent(open.id)).toMatchObject({ type_id_id: 3, type_id_name: 'Relance paiement' });
-    expect(t.call(edit, { id: open.id, type_id: null, delete: true })).toEqual({ success: true, id: open.id });
+    expect(t.call(edit, { id: open.id, type_id: null, delete: true })).toEqual({
+      success: true,
+      id: open.id,
+    });
     expect(readEvent(open.id)).toBeUndefined();
   });
 
   it.each([
-    ['an event with a done task', () => demoEvent((e) => e.tasks.some((task) => task.done)).id, true, /tâche est terminée/],
+    [
+      'an event with a done task',
+      () => demoEvent((e) => e.tasks.some((task) => task.done)).id,
+      true,
+      /tâche est terminée/,
+    ],
     ['a finished event', () => demoEvent((e) => e.stateId === 4).id, false, /terminé ou archivé/],
   ])('refuses to change %s, and changes nothing', (_case, id, remove, message) => {
     const eventId = id();
     const before = t.snapshot();
-    expect(t.call(edit, { id: eventId, type_id: null, delete: remove })).toMatchObject({ success: false, error: expect.stringMatching(message) });
+    expect(t.call(edit, { id: eventId, type_id: null, delete: remove })).toMatchObject({
+      success: false,
+      error: expect.stringMatching(message),
+    });
     expect(t.snapshot()).toBe(before);
   });
 

@@ -3,7 +3,14 @@ import type { Rng } from '../data/base';
 import { byId, serverDateTime } from '../data/base';
 import { matchDomain, parseDomain, queryRecords } from '../domain';
 import type { DemoDb, OperationContext, OperationTable, SearchKind } from '../operation_types';
-import { RpcError, allowOnlyKeys, requireBoolean, requireInt, requireIntOrNull, requireString } from '../operation_types';
+import {
+  RpcError,
+  allowOnlyKeys,
+  requireBoolean,
+  requireInt,
+  requireIntOrNull,
+  requireString,
+} from '../operation_types';
 import type { EventRecord } from '../data/operations_calendar';
 import {
   CALENDAR_SECTION,
@@ -26,7 +33,11 @@ const PAGE_SIZE = 20;
 
 /** A user sees the events they created or were given; the administrator sees all. */
 function visibleTo(ctx: OperationContext, event: EventRecord): boolean {
-  return ctx.user.permissions.admin === true || event.userId === ctx.user.id || event.affectedUserId === ctx.user.id;
+  return (
+    ctx.user.permissions.admin === true ||
+    event.userId === ctx.user.id ||
+    event.affectedUserId === ctx.user.id
+  );
 }
 
 function calendarEventsGet(ctx: OperationContext): unknown {
@@ -60,7 +71,8 @@ function calendarEventUpdateTask(ctx: OperationContext): unknown {
   const section = calendarSection(ctx.db);
   const event = section.events.find((candidate) => candidate.tasks.some((task) => task.id === taskId));
   if (!event || !visibleTo(ctx, event)) throw new RpcError(`Task ${taskId} does not exist`);
-  if (event.archived) throw new RpcError("L'événement est archivé : ses tâches ne peuvent plus être modifiées");
+  if (event.archived)
+    throw new RpcError("L'événement est archivé : ses tâches ne peuvent plus être modifiées");
   const task = event.tasks.find((candidate) => candidate.id === taskId);
   if (!task) throw new RpcError(`Task ${taskId} does not exist`);
   const newlyDone = done && !task.done;
@@ -102,7 +114,11 @@ function calendarEventEdit(ctx: OperationContext): unknown {
     if (id === null) throw new RpcError('Deleting a calendar event needs its "id"');
     const event = findEvent(ctx, id);
     if (event.tasks.some((task) => task.done)) {
-      return { success: false, error: 'Un événement dont une tâche est terminée ne peut pas être supprimé', id };
+      return {
+        success: false,
+        error: 'Un événement dont une tâche est terminée ne peut pas être supprimé',
+        id,
+      };
     }
     section.events.splice(section.events.indexOf(event), 1);
     return { success: true, id };

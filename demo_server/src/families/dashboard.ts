@@ -36,7 +36,8 @@ export function turnoverBy(db: DemoDb, keyOf: (date: string) => string): Map<str
     else bucket.vat += invoice.amountTotal;
   }
   for (const order of sales.orders) {
-    if (order.state === 'sale' && order.confirmationDate) at(order.confirmationDate.slice(0, 10)).picking += orderTotal(order);
+    if (order.state === 'sale' && order.confirmationDate)
+      at(order.confirmationDate.slice(0, 10)).picking += orderTotal(order);
   }
   return buckets;
 }
@@ -46,12 +47,20 @@ function periodJson(date: string, bucket: Buckets): Record<string, unknown> {
   const bs = round(bucket.bs);
   const refund = round(bucket.refund);
   const picking = round(bucket.picking);
-  return { date, vat: real(vat), bs: real(bs), refund: real(refund), picking: real(picking), total: real(round(vat + bs + refund + picking)) };
+  return {
+    date,
+    vat: real(vat),
+    bs: real(bs),
+    refund: real(refund),
+    picking: real(picking),
+    total: real(round(vat + bs + refund + picking)),
+  };
 }
 
 function noKwargs(operation: Operation): Operation {
   return (ctx: OperationContext) => {
-    if (Object.keys(ctx.kwargs).length > 0) throw new RpcError(`"${ctx.operation}" takes no keyword arguments`);
+    if (Object.keys(ctx.kwargs).length > 0)
+      throw new RpcError(`"${ctx.operation}" takes no keyword arguments`);
     return operation(ctx);
   };
 }
@@ -94,13 +103,21 @@ const sellerMonthlyTurnover: Operation = ({ db }) => {
     const period = invoice.date.slice(0, 7);
     if (!months.has(period)) continue;
     const key = `${invoice.sellerId}|${period}`;
-    totals.set(key, (totals.get(key) ?? 0) + (invoice.kind === 'refund' ? -invoice.amountTotal : invoice.amountTotal));
+    totals.set(
+      key,
+      (totals.get(key) ?? 0) + (invoice.kind === 'refund' ? -invoice.amountTotal : invoice.amountTotal),
+    );
   }
   return [...totals.entries()]
     .map(([key, amount]) => {
       const [sellerId, period] = key.split('|');
       const id = Number(sellerId);
-      return { seller_id: id, seller_name: byId(db.sellers, id)?.name ?? 'Sans commercial', period, total_amount: real(round(amount)) };
+      return {
+        seller_id: id,
+        seller_name: byId(db.sellers, id)?.name ?? 'Sans commercial',
+        period,
+        total_amount: real(round(amount)),
+      };
     })
     .sort((a, b) => a.period.localeCompare(b.period) || a.seller_name.localeCompare(b.seller_name));
 };
@@ -113,7 +130,10 @@ const yearlyTurnover: Operation = ({ db }) => {
     const invoiceYear = Number(invoice.date.slice(0, 4));
     if (invoiceYear !== year && invoiceYear !== year - 1) continue;
     const key = invoice.date.slice(0, 7);
-    totals.set(key, (totals.get(key) ?? 0) + (invoice.kind === 'refund' ? -invoice.amountTotal : invoice.amountTotal));
+    totals.set(
+      key,
+      (totals.get(key) ?? 0) + (invoice.kind === 'refund' ? -invoice.amountTotal : invoice.amountTotal),
+    );
   }
   const entries: Record<string, unknown>[] = [];
   for (const y of [year - 1, year]) {

@@ -68,10 +68,22 @@ describe('add_fieldrecord, get_fieldrecord and get_fieldrecord_attachments', () 
   });
 
   it.each([
-    ['a photo that is not Base64', upload({ attachments_64bstr: ['not base64!'] }), /Attachment 1 is not standard Base64/],
-    ['a photo that is not a PNG', upload({ attachments_64bstr: [photo, Buffer.from('GIF89a...').toString('base64')] }), /Attachment 2 is not a PNG image/],
+    [
+      'a photo that is not Base64',
+      upload({ attachments_64bstr: ['not base64!'] }),
+      /Attachment 1 is not standard Base64/,
+    ],
+    [
+      'a photo that is not a PNG',
+      upload({ attachments_64bstr: [photo, Buffer.from('GIF89a...').toString('base64')] }),
+      /Attachment 2 is not a PNG image/,
+    ],
     ['no photo', upload({ attachments_64bstr: [] }), /Au moins une photo est requise/],
-    ['a photo that is not a text', upload({ attachments_64bstr: [12] }), /Attachment 1 must be a non-empty Base64 text/],
+    [
+      'a photo that is not a text',
+      upload({ attachments_64bstr: [12] }),
+      /Attachment 1 must be a non-empty Base64 text/,
+    ],
     ['a blank reference', upload({ reference: '   ' }), /La référence est obligatoire/],
     ['no latitude', { ...upload(), latitude: undefined }, /Missing keyword argument "latitude"/],
     ['a longitude sent as text', upload({ longitude: '-7.5' }), /"longitude" must be a number/],
@@ -99,8 +111,16 @@ describe('fieldrecord_remove', () => {
   });
 
   it.each([
-    ['a removed record', () => ({ id: fieldRecordSection(t.db).records.find((r) => r.state === 'removed')!.id }), /Seuls les enregistrements nouveaux/],
-    ['an archived record', () => ({ id: fieldRecordSection(t.db).records.find((r) => r.state === 'archieved')!.id }), /Seuls les enregistrements nouveaux/],
+    [
+      'a removed record',
+      () => ({ id: fieldRecordSection(t.db).records.find((r) => r.state === 'removed')!.id }),
+      /Seuls les enregistrements nouveaux/,
+    ],
+    [
+      'an archived record',
+      () => ({ id: fieldRecordSection(t.db).records.find((r) => r.state === 'archieved')!.id }),
+      /Seuls les enregistrements nouveaux/,
+    ],
     ['an unknown record', () => ({ id: 99999 }), /does not exist/],
     ['no id', () => ({}), /Missing keyword argument "id"/],
   ])('refuses %s and changes nothing', (_case, kwargs, message) => {

@@ -2,9 +2,21 @@
 import type { Rng } from '../data/base';
 import { byId, serverDateTime } from '../data/base';
 import type { DemoDb, OperationContext, OperationTable } from '../operation_types';
-import { RpcError, allowOnlyKeys, requireInt, requireList, requireNumber, requireString } from '../operation_types';
+import {
+  RpcError,
+  allowOnlyKeys,
+  requireInt,
+  requireList,
+  requireNumber,
+  requireString,
+} from '../operation_types';
 import type { FieldRecord } from '../data/operations_field_records';
-import { FIELD_RECORD_SECTION, fieldRecordJson, fieldRecordSection, seedFieldRecords } from '../data/operations_field_records';
+import {
+  FIELD_RECORD_SECTION,
+  fieldRecordJson,
+  fieldRecordSection,
+  seedFieldRecords,
+} from '../data/operations_field_records';
 import { PNG_SIGNATURE } from '../data/operations_png';
 
 export function seed(db: DemoDb, rng: Rng): void {
@@ -24,10 +36,14 @@ function readAttachments(ctx: OperationContext): string[] {
   if (list.length === 0) throw new RpcError('Au moins une photo est requise');
   return list.map((item, index) => {
     const where = `Attachment ${index + 1}`;
-    if (typeof item !== 'string' || item === '') throw new RpcError(`${where} must be a non-empty Base64 text`);
+    if (typeof item !== 'string' || item === '')
+      throw new RpcError(`${where} must be a non-empty Base64 text`);
     if (!BASE64.test(item)) throw new RpcError(`${where} is not standard Base64`);
     const bytes = Buffer.from(item, 'base64');
-    if (bytes.length < PNG_SIGNATURE.length || !bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) {
+    if (
+      bytes.length < PNG_SIGNATURE.length ||
+      !bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)
+    ) {
       throw new RpcError(`${where} is not a PNG image`);
     }
     return item;

@@ -3,14 +3,23 @@ import { testCaller } from '../data/operations_testing';
 import { operations } from './grids';
 
 type Json = Record<string, unknown>;
-const { get_arrivages: getArrivages, get_invoicelines: getInvoiceLines, get_it_entity: getItEntity } = operations;
+const {
+  get_arrivages: getArrivages,
+  get_invoicelines: getInvoiceLines,
+  get_it_entity: getItEntity,
+} = operations;
 
 // Read-only operations: one seeded db serves every case.
 const t = testCaller();
 const section = gridsSection(t.db);
 
 describe('get_arrivages', () => {
-  const kwargs = (offset: number, filters: unknown[] = []) => ({ filters, offset, limit: 30, order: 'number desc, date asc' });
+  const kwargs = (offset: number, filters: unknown[] = []) => ({
+    filters,
+    offset,
+    limit: 30,
+    order: 'number desc, date asc',
+  });
 
   it('answers pages of 30 arrivals, newest number first, with every key the grid reads', () => {
     const first = t.call(getArrivages, kwargs(0)) as Json[];
@@ -41,7 +50,9 @@ describe('get_arrivages', () => {
     ]) {
       expect(first[0]).toHaveProperty(key);
     }
-    expect(new Set([...first, ...second].map((a) => a.state))).toEqual(new Set(['plan', 'waiting', 'dum', 'done', 'archieved']));
+    expect(new Set([...first, ...second].map((a) => a.state))).toEqual(
+      new Set(['plan', 'waiting', 'dum', 'done', 'archieved']),
+    );
     expect(String(first[0].summary)).toMatch(/^<p><b>/);
   });
 
@@ -56,18 +67,38 @@ describe('get_arrivages', () => {
   it('takes the search filter that any of four fields may match', () => {
     const supplier = t.db.partners.find((p) => p.id === section.arrivals[0].supplierId)!.name;
     const text = supplier.slice(0, 5);
-    const filters = ['|', ['number', 'ilike', text], '|', ['ship', 'ilike', text], '|', ['supplier.name', 'ilike', text], ['goods', 'ilike', text]];
+    const filters = [
+      '|',
+      ['number', 'ilike', text],
+      '|',
+      ['ship', 'ilike', text],
+      '|',
+      ['supplier.name', 'ilike', text],
+      ['goods', 'ilike', text],
+    ];
     const found = t.call(getArrivages, kwargs(0, filters)) as Json[];
     expect(found.length).toBeGreaterThan(0);
     const folded = text.toLowerCase();
     for (const arrival of found) {
-      expect([arrival.number, arrival.ship, arrival.supplier_name, arrival.goods].some((v) => String(v).toLowerCase().includes(folded))).toBe(true);
+      expect(
+        [arrival.number, arrival.ship, arrival.supplier_name, arrival.goods].some((v) =>
+          String(v).toLowerCase().includes(folded),
+        ),
+      ).toBe(true);
     }
   });
 
   it.each([
-    ['an unknown field', { filters: [['vessel', 'ilike', 'x']], offset: 0, limit: 30, order: '' }, /Invalid field "vessel"/],
-    ['an order on an unknown field', { filters: [], offset: 0, limit: 30, order: 'eta desc' }, /Invalid field "eta"/],
+    [
+      'an unknown field',
+      { filters: [['vessel', 'ilike', 'x']], offset: 0, limit: 30, order: '' },
+      /Invalid field "vessel"/,
+    ],
+    [
+      'an order on an unknown field',
+      { filters: [], offset: 0, limit: 30, order: 'eta desc' },
+      /Invalid field "eta"/,
+    ],
     ['a malformed order', { filters: [], offset: 0, limit: 30, order: 'number down' }, /Invalid order/],
     ['a dangling "|"', { filters: ['|', ['number', 'ilike', 'x']], offset: 0 }, /missing its operands/],
   ])('refuses %s', (_case, kwargs, message) => {
@@ -85,7 +116,7 @@ describe('get_invoicelines', () => {
     offset,
   });
 
-  it("answers a seller the lines of their customers, newest first, with reals for amounts", () => {
+  it('answers a seller the lines of their customers, newest first, with reals for amounts', () => {
     const lines = t.call(getInvoiceLines, clientKwargs(0)) as Json[];
     expect(lines.length).toBeGreaterThan(10);
     const own = new Set(t.db.partners.filter((p) => p.sellerId === 1).map((p) => p.name));
@@ -120,7 +151,8 @@ describe('get_invoicelines', () => {
 });
 
 describe('get_it_entity', () => {
-  const query = (filters: unknown[], order = 'name asc', offset = 0) => t.call(getItEntity, { filters, offset, limit: 20, order }) as Json[];
+  const query = (filters: unknown[], order = 'name asc', offset = 0) =>
+    t.call(getItEntity, { filters, offset, limit: 20, order }) as Json[];
 
   it.each([
     ['a number on "id"', [['id', '=', 12]], (e: Json) => e.id === 12, 1],
@@ -151,8 +183,13 @@ describe('get_it_entity', () => {
   });
 
   it('refuses a filter on a column it does not have', () => {
-    expect(t.refusal(getItEntity, { filters: [['serial', 'ilike', 'x']], offset: 0, limit: 20, order: 'name asc' })).toMatch(
-      /Invalid field "serial"/,
-    );
+    expect(
+      t.refusal(getItEntity, {
+        filters: [['serial', 'ilike', 'x']],
+        offset: 0,
+        limit: 20,
+        order: 'name asc',
+      }),
+    ).toMatch(/Invalid field "serial"/);
   });
 });

@@ -115,7 +115,8 @@ function getInvoiceLines(ctx: OperationContext): unknown {
   allowOnlyKeys(ctx.kwargs, ['filters', 'groups', 'offset', 'limit', 'order']);
   const groups = ctx.kwargs.groups ?? [];
   if (!Array.isArray(groups)) throw new RpcError('Keyword argument "groups" must be a list');
-  if (groups.length > 0) throw new RpcError('Grouping invoice lines is not supported: "groups" must be empty');
+  if (groups.length > 0)
+    throw new RpcError('Grouping invoice lines is not supported: "groups" must be empty');
   const db = ctx.db;
   const sellerId = ctx.user.sellerId;
   const visible = gridsSection(db).invoiceLines.filter(
@@ -152,7 +153,8 @@ function itEntityJson(db: BaseData, entity: ItEntityRecord) {
     meshcommander_last_online_date: entity.meshcommanderLastOnlineDate ?? false,
     meshcommander_detected: entity.meshcommanderDetected ?? false,
     linked_user_id: entity.linkedUserId ?? false,
-    linked_user_name: entity.linkedUserId === null ? false : (byId(db.users, entity.linkedUserId)?.name ?? false),
+    linked_user_name:
+      entity.linkedUserId === null ? false : (byId(db.users, entity.linkedUserId)?.name ?? false),
     description: entity.description ?? false,
     acronis_status: entity.acronisStatus ?? false,
     acronis_plan: entity.acronisPlan ?? false,

@@ -26,7 +26,9 @@ function lookupContext(kwargs: Json): OperationContext {
 
 describe('get_labels', () => {
   it('answers an object whose "data" lists labels in stock, named as the labels page reads them', () => {
-    const answer = t.call(getLabels, { filters: [['product_id.name', 'ilike', '']], offset: 0 }) as { data: Json[] };
+    const answer = t.call(getLabels, { filters: [['product_id.name', 'ilike', '']], offset: 0 }) as {
+      data: Json[];
+    };
     expect(Object.keys(answer)).toEqual(['data']);
     expect(answer.data.length).toBeGreaterThan(20);
     const first = answer.data[0];
@@ -45,7 +47,10 @@ describe('get_labels', () => {
   });
 
   it('matches the search words joined by "%" in any case and accent, page by page', () => {
-    const answer = t.call(getLabels, { filters: [['product_id.name', 'ilike', 'CARREAU%CERAME']], offset: 0 }) as {
+    const answer = t.call(getLabels, {
+      filters: [['product_id.name', 'ilike', 'CARREAU%CERAME']],
+      offset: 0,
+    }) as {
       data: Json[];
     };
     expect(answer.data.length).toBeGreaterThan(0);
@@ -98,7 +103,10 @@ describe('"stock_label" lookup', () => {
         .flatMap((p) => p.lines.flatMap((l) => l.labels.map((entry) => entry.labelId))),
     );
     const productId = byId(section.labels, [...held][0])!.productId;
-    const found = searchKinds.stock_label(lookupContext({ name: 'stock_label', query: '', product_id: productId }), '') as Json[];
+    const found = searchKinds.stock_label(
+      lookupContext({ name: 'stock_label', query: '', product_id: productId }),
+      '',
+    ) as Json[];
     expect(found.length).toBeGreaterThan(0);
     for (const label of found) {
       expect(label.product_id).toBe(productId);
@@ -106,11 +114,16 @@ describe('"stock_label" lookup', () => {
       expect(isInStock(section, byId(section.labels, label.id as number)!)).toBe(true);
     }
     const one = found[0];
-    const narrowed = searchKinds.stock_label(lookupContext({ product_id: productId }), String(one.name).slice(-3));
+    const narrowed = searchKinds.stock_label(
+      lookupContext({ product_id: productId }),
+      String(one.name).slice(-3),
+    );
     expect(narrowed).toContainEqual(one);
   });
 
   it('needs the product id', () => {
-    expect(() => searchKinds.stock_label(lookupContext({ name: 'stock_label', query: '' }), '')).toThrow(RpcError);
+    expect(() => searchKinds.stock_label(lookupContext({ name: 'stock_label', query: '' }), '')).toThrow(
+      RpcError,
+    );
   });
 });

@@ -5,7 +5,14 @@ import { matchDomain, parseDomain, queryRecords } from '../domain';
 import type { OperationContext, OperationTable, SearchKind } from '../operation_types';
 import { allowOnlyKeys, real, requireInt, requireString } from '../operation_types';
 import type { LabelRecord, StockSection } from '../data/operations_stock';
-import { findLabelByText, isInStock, labelJson, locationOf, pickingHoldingLabel, stockSection } from '../data/operations_stock';
+import {
+  findLabelByText,
+  isInStock,
+  labelJson,
+  locationOf,
+  pickingHoldingLabel,
+  stockSection,
+} from '../data/operations_stock';
 
 const PAGE_SIZE = 50;
 const LOOKUP_SIZE = 20;
@@ -33,7 +40,16 @@ function resolveLabel(db: BaseData, section: StockSection, label: LabelRecord, p
   }
 }
 
-const LABEL_FIELDS = ['id', 'name', 'product_id', 'product_id.name', 'location_id', 'location_id.name', 'uom_qty', 'label_attributes'];
+const LABEL_FIELDS = [
+  'id',
+  'name',
+  'product_id',
+  'product_id.name',
+  'location_id',
+  'location_id.name',
+  'uom_qty',
+  'label_attributes',
+];
 
 /** Labels in stock, each with its product, place and content, named rather than by id. */
 function getLabels(ctx: OperationContext): unknown {

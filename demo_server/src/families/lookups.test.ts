@@ -9,17 +9,21 @@ beforeAll(async () => {
 afterAll(() => client.close());
 
 describe('search_field', () => {
-  it.each(['seller', 'transporter', 'payment_method', 'payment_term', 'logistics_picker', 'logistics_licence_plate'])(
-    'answers id and name records for "%s", matching the query',
-    async (name) => {
-      const all = await client.result<{ id: number; name: string }[]>('search_field', { name, query: '' });
-      expect(all.length).toBeGreaterThan(0);
-      const query = all[0].name.slice(1, 4);
-      const found = await client.result<{ id: number; name: string }[]>('search_field', { name, query });
-      expect(found.map((item) => item.id)).toContain(all[0].id);
-      expect(found.every((item) => item.name.toLowerCase().includes(query.toLowerCase()))).toBe(true);
-    },
-  );
+  it.each([
+    'seller',
+    'transporter',
+    'payment_method',
+    'payment_term',
+    'logistics_picker',
+    'logistics_licence_plate',
+  ])('answers id and name records for "%s", matching the query', async (name) => {
+    const all = await client.result<{ id: number; name: string }[]>('search_field', { name, query: '' });
+    expect(all.length).toBeGreaterThan(0);
+    const query = all[0].name.slice(1, 4);
+    const found = await client.result<{ id: number; name: string }[]>('search_field', { name, query });
+    expect(found.map((item) => item.id)).toContain(all[0].id);
+    expect(found.every((item) => item.name.toLowerCase().includes(query.toLowerCase()))).toBe(true);
+  });
 
   it('answers sale products with both units, and one product when its id is given', async () => {
     const answer = await client.call('search_field', { name: 'sale_product', query: 'carreau' });
@@ -34,17 +38,27 @@ describe('search_field', () => {
     });
     expect(answer.text).toMatch(/"uoi_rounding":\d+\.\d+/);
     expect(answer.text).toMatch(/"sec_uom_factor":\d+\.\d+/);
-    const [again] = await client.result<{ id: number }[]>('search_field', { name: 'sale_product', query: 'x', product_id: products[1].id });
+    const [again] = await client.result<{ id: number }[]>('search_field', {
+      name: 'sale_product',
+      query: 'x',
+      product_id: products[1].id,
+    });
     expect(again.id).toBe(products[1].id);
   });
 
   it('answers the sale units of a product with their rounding steps', async () => {
-    const [product] = await client.result<{ id: number; uoi_id: number; sec_uom_id: number }[]>('search_field', {
-      name: 'sale_product',
-      query: 'ciment',
-    });
+    const [product] = await client.result<{ id: number; uoi_id: number; sec_uom_id: number }[]>(
+      'search_field',
+      {
+        name: 'sale_product',
+        query: 'ciment',
+      },
+    );
     const answer = await client.call('search_field', { name: 'product_uos', product_id: product.id });
-    expect((answer.body?.result as { id: number }[]).map((unit) => unit.id)).toEqual([product.uoi_id, product.sec_uom_id]);
+    expect((answer.body?.result as { id: number }[]).map((unit) => unit.id)).toEqual([
+      product.uoi_id,
+      product.sec_uom_id,
+    ]);
     expect(answer.text).toMatch(/"rounding":\d+\.\d+/);
   });
 
@@ -62,16 +76,28 @@ describe('search_field', () => {
 
 describe('convert_unit', () => {
   it('converts between the two units of a product and back, as a real', async () => {
-    const [product] = await client.result<{ id: number; uoi_id: number; sec_uom_id: number; sec_uom_factor: number }[]>('search_field', {
+    const [product] = await client.result<
+      { id: number; uoi_id: number; sec_uom_id: number; sec_uom_factor: number }[]
+    >('search_field', {
       name: 'sale_product',
       query: 'carreau',
     });
-    const kwargs = { product_id: product.id, fromUnit: product.uoi_id, toUnit: product.sec_uom_id, fromQty: 10 };
+    const kwargs = {
+      product_id: product.id,
+      fromUnit: product.uoi_id,
+      toUnit: product.sec_uom_id,
+      fromQty: 10,
+    };
     const answer = await client.call('convert_unit', kwargs);
     const { quantity } = answer.body?.result as { quantity: number };
     expect(quantity).toBeCloseTo(10 * product.sec_uom_factor, 6);
     expect(answer.text).toMatch(/"quantity":\d+\.\d+/);
-    const back = await client.result<{ quantity: number }>('convert_unit', { ...kwargs, fromUnit: product.sec_uom_id, toUnit: product.uoi_id, fromQty: quantity });
+    const back = await client.result<{ quantity: number }>('convert_unit', {
+      ...kwargs,
+      fromUnit: product.sec_uom_id,
+      toUnit: product.uoi_id,
+      fromQty: quantity,
+    });
     expect(back.quantity).toBeCloseTo(10, 6);
   });
 
@@ -99,7 +125,8 @@ describe('stock lookup', () => {
     more_availability_sales?: boolean;
   }
 
-  const stocks = (filters: unknown[], offset = 0) => client.result<{ data: Row[] }>('get_stocks', { filters, groups: [], offset });
+  const stocks = (filters: unknown[], offset = 0) =>
+    client.result<{ data: Row[] }>('get_stocks', { filters, groups: [], offset });
 
   it('answers the four codification lists, pointing to their category; "all" adds values without stock', async () => {
     const some = await client.result<Codification>('get_codification', { all: false });
@@ -118,8 +145,17 @@ describe('stock lookup', () => {
     expect(data.every((row) => /carreau.*blanc/i.test(row.product_id))).toBe(true);
     const codification = await client.result<Codification>('get_codification', { all: false });
     const category = codification.category[0].id;
-    const first = await stocks([['product_id.name', 'ilike', ''], ['product_codification_category', '=', category]]);
-    const rest = await stocks([['product_id.name', 'ilike', ''], ['product_codification_category', '=', category]], first.data.length);
+    const first = await stocks([
+      ['product_id.name', 'ilike', ''],
+      ['product_codification_category', '=', category],
+    ]);
+    const rest = await stocks(
+      [
+        ['product_id.name', 'ilike', ''],
+        ['product_codification_category', '=', category],
+      ],
+      first.data.length,
+    );
     const ids = [...first.data, ...rest.data].map((row) => row.product_id_id);
     expect(new Set(ids).size).toBe(ids.length);
   });
@@ -134,7 +170,9 @@ describe('stock lookup', () => {
     expect(sales[0]).not.toHaveProperty('uoi_qty');
     expect(sales.every((row) => (row.uoi_qty_restricted as number) <= 200)).toBe(true);
     const big = warehouse.find((row) => (row.uoi_qty as number) > 200);
-    expect(big && sales.find((row) => row.product_id_id === big.product_id_id)?.more_availability_sales).toBe(true);
+    expect(big && sales.find((row) => row.product_id_id === big.product_id_id)?.more_availability_sales).toBe(
+      true,
+    );
   });
 
   it.each<[string, Record<string, unknown>, RegExp]>([
@@ -147,29 +185,44 @@ describe('stock lookup', () => {
 });
 
 describe('dashboard', () => {
-  it.each(['dashboard/last_days', 'dashboard/last_months'])('%s answers periods whose total is the sum of the four series', async (operation) => {
-    const answer = await client.call(operation);
-    const rows = answer.body?.result as { date: string; vat: number; bs: number; refund: number; picking: number; total: number }[];
-    expect(rows.length).toBe(operation.endsWith('days') ? 30 : 12);
-    expect(rows.map((row) => row.date)).toEqual([...rows.map((row) => row.date)].sort());
-    for (const row of rows) {
-      expect(row.total).toBeCloseTo(row.vat + row.bs + row.refund + row.picking, 1);
-      expect(row.refund).toBeLessThanOrEqual(0);
-    }
-    expect(rows.some((row) => row.total > 0)).toBe(true);
-    expect(answer.text).toMatch(/"total":\d+\.\d+/);
-  });
+  it.each(['dashboard/last_days', 'dashboard/last_months'])(
+    '%s answers periods whose total is the sum of the four series',
+    async (operation) => {
+      const answer = await client.call(operation);
+      const rows = answer.body?.result as {
+        date: string;
+        vat: number;
+        bs: number;
+        refund: number;
+        picking: number;
+        total: number;
+      }[];
+      expect(rows.length).toBe(operation.endsWith('days') ? 30 : 12);
+      expect(rows.map((row) => row.date)).toEqual([...rows.map((row) => row.date)].sort());
+      for (const row of rows) {
+        expect(row.total).toBeCloseTo(row.vat + row.bs + row.refund + row.picking, 1);
+        expect(row.refund).toBeLessThanOrEqual(0);
+      }
+      expect(rows.some((row) => row.total > 0)).toBe(true);
+      expect(answer.text).toMatch(/"total":\d+\.\d+/);
+    },
+  );
 
   it('answers the turnover per seller and month, and this year against last year', async () => {
-    const sellers = await client.result<{ seller_id: number; seller_name: string; period: string; total_amount: number }[]>(
-      'dashboard/seller_monthly_turnover',
-    );
+    const sellers = await client.result<
+      { seller_id: number; seller_name: string; period: string; total_amount: number }[]
+    >('dashboard/seller_monthly_turnover');
     expect(new Set(sellers.map((entry) => entry.period)).size).toBe(6);
     expect(sellers[0]).toMatchObject({ seller_id: expect.any(Number), seller_name: expect.any(String) });
-    const yearly = await client.result<{ year: number; month: number; turnover: number }[]>('dashboard/yearly_turnover');
+    const yearly =
+      await client.result<{ year: number; month: number; turnover: number }[]>('dashboard/yearly_turnover');
     const thisYear = client.server.db.today.getUTCFullYear();
-    expect(yearly.filter((entry) => entry.year === thisYear - 1).map((entry) => entry.month)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
-    expect(yearly.filter((entry) => entry.year === thisYear).length).toBe(client.server.db.today.getUTCMonth() + 1);
+    expect(yearly.filter((entry) => entry.year === thisYear - 1).map((entry) => entry.month)).toEqual([
+      1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12,
+    ]);
+    expect(yearly.filter((entry) => entry.year === thisYear).length).toBe(
+      client.server.db.today.getUTCMonth() + 1,
+    );
   });
 
   it('refuses keyword arguments', async () => {
@@ -194,7 +247,9 @@ describe('ai_chat', () => {
   });
 
   it('answers anything else with a polite error text', async () => {
-    const answer = await client.result<{ error: string }>('ai_chat', { question: 'Quel temps fera-t-il demain ?' });
+    const answer = await client.result<{ error: string }>('ai_chat', {
+      question: 'Quel temps fera-t-il demain ?',
+    });
     expect(answer.error).toMatch(/^Désolé/);
   });
 

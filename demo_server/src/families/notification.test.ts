@@ -22,7 +22,11 @@ describe('get_notifications', () => {
       title: expect.any(String),
       message: expect.stringMatching(/^<p>/),
     });
-    const own = new Set(notificationSection(t.db).notifications.filter((n) => n.userId === 1).map((n) => n.id));
+    const own = new Set(
+      notificationSection(t.db)
+        .notifications.filter((n) => n.userId === 1)
+        .map((n) => n.id),
+    );
     expect([...first, ...second].every((n) => own.has(n.id as number))).toBe(true);
     const all = t.call(getNotifications, { offset: 0, order: '', limit: 0 }) as Json[];
     expect(t.call(getNotifications, { offset: all.length, order: '' })).toEqual([]);
@@ -31,14 +35,30 @@ describe('get_notifications', () => {
   it('puts a new notification first and pushes it to the user with its record', () => {
     const t = testCaller();
     const user = t.db.users.find((u) => u.login === 'magasin')!;
-    const ctx = { db: t.db, push: (login: string, data: Record<string, string>) => t.pushes.push({ login, data }) } as unknown as OperationContext;
-    notifyUser(ctx, user, { title: 'Livraison', html: '<p>Le bon <b>CAS/OUT/00001</b> est livré.</p>', model: 'stock.picking', recordId: 1 });
+    const ctx = {
+      db: t.db,
+      push: (login: string, data: Record<string, string>) => t.pushes.push({ login, data }),
+    } as unknown as OperationContext;
+    notifyUser(ctx, user, {
+      title: 'Livraison',
+      html: '<p>Le bon <b>CAS/OUT/00001</b> est livré.</p>',
+      model: 'stock.picking',
+      recordId: 1,
+    });
     expect((t.call(getNotifications, { offset: 0, order: '' }, 'magasin') as Json[])[0]).toMatchObject({
       title: 'Livraison',
       message: '<p>Le bon <b>CAS/OUT/00001</b> est livré.</p>',
     });
     expect(t.pushes).toEqual([
-      { login: 'magasin', data: { title: 'Livraison', body: '<p>Le bon <b>CAS/OUT/00001</b> est livré.</p>', model: 'stock.picking', id: '1' } },
+      {
+        login: 'magasin',
+        data: {
+          title: 'Livraison',
+          body: '<p>Le bon <b>CAS/OUT/00001</b> est livré.</p>',
+          model: 'stock.picking',
+          id: '1',
+        },
+      },
     ]);
   });
 

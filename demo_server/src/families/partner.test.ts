@@ -36,9 +36,17 @@ async function richCustomer(): Promise<PartnerJson> {
 
 describe('get_partners', () => {
   it('lists by outstanding balance, page after page, with amounts as reals', async () => {
-    const answer = await client.call('get_partners', { filters: [['name', 'ilike', '']], offset: 0, order: 'encours_total desc' });
+    const answer = await client.call('get_partners', {
+      filters: [['name', 'ilike', '']],
+      offset: 0,
+      order: 'encours_total desc',
+    });
     const first = answer.body?.result as PartnerJson[];
-    const second = await partners({ filters: [['name', 'ilike', '']], offset: first.length, order: 'encours_total desc' });
+    const second = await partners({
+      filters: [['name', 'ilike', '']],
+      offset: first.length,
+      order: 'encours_total desc',
+    });
     expect(first).toHaveLength(40);
     const balances = [...first, ...second].map((partner) => partner.encours_total_recompute);
     expect([...balances].sort((a, b) => b - a)).toEqual(balances);
@@ -58,15 +66,22 @@ describe('get_partners', () => {
     const [detailed] = await partners({ filters: [['id', '=', 7]], details: true });
     expect(plain.id).toBe(7);
     expect(plain).not.toHaveProperty('invoices');
-    for (const key of ['impayes', 'invoices', 'avances', 'portefeuille', 'couvertures']) expect(detailed[key]).toBeInstanceOf(Array);
+    for (const key of ['impayes', 'invoices', 'avances', 'portefeuille', 'couvertures'])
+      expect(detailed[key]).toBeInstanceOf(Array);
     expect(await partners({ filters: [['id', '=', 999999]], details: false })).toEqual([]);
   });
 
   it('keeps the balance consistent with its parts', async () => {
     const partner = await richCustomer();
-    const avances = await client.result<{ amount_not_allocated: number }[]>('get_partner_details', { id: partner.id, field: 'avances' });
+    const avances = await client.result<{ amount_not_allocated: number }[]>('get_partner_details', {
+      id: partner.id,
+      field: 'avances',
+    });
     const free = avances.reduce((sum, row) => sum + row.amount_not_allocated, 0);
-    expect(partner.encours_total_recompute).toBeCloseTo(partner.encours_solde_total_facture + partner.encours_solde_impayes_total - free, 1);
+    expect(partner.encours_total_recompute).toBeCloseTo(
+      partner.encours_solde_total_facture + partner.encours_solde_impayes_total - free,
+      1,
+    );
   });
 
   it.each<[string, Record<string, unknown>, RegExp]>([
@@ -83,7 +98,21 @@ describe('get_partner_details', () => {
     ['impaye', ['reference', 'impaye_date', 'amount', 'solde_impaye']],
     ['invoices', ['id', 'number', 'date_invoice', 'amount_total', 'residual', 'residual_non_cover']],
     ['avances', ['date', 'amount', 'amount_not_allocated']],
-    ['portefeuille', ['id', 'journal_id_name', 'sale_type', 'reference', 'state', 'date', 'end_date', 'porteur_cheque', 'amount', 'amount_not_allocated']],
+    [
+      'portefeuille',
+      [
+        'id',
+        'journal_id_name',
+        'sale_type',
+        'reference',
+        'state',
+        'date',
+        'end_date',
+        'porteur_cheque',
+        'amount',
+        'amount_not_allocated',
+      ],
+    ],
     ['couverture', ['date', 'reference', 'amount', 'amount_allocated']],
   ])('answers the %s list with the keys the pages show', async (field, keys) => {
     const partner = await richCustomer();
@@ -95,7 +124,10 @@ describe('get_partner_details', () => {
   });
 
   it.each<[Record<string, unknown>, RegExp]>([
-    [{ id: 1, field: 'impayes' }, /"field" must be one of impaye, invoices, avances, portefeuille, couverture/],
+    [
+      { id: 1, field: 'impayes' },
+      /"field" must be one of impaye, invoices, avances, portefeuille, couverture/,
+    ],
     [{ id: 999999, field: 'invoices' }, /Partner with id 999999 not found/],
     [{ id: '1', field: 'invoices' }, /"id" must be an integer/],
   ])('refuses %j', async (kwargs, message) => {
@@ -117,10 +149,26 @@ describe('account history', () => {
 
   it('pages the movements newest first and searches by reference', async () => {
     const partner = await richCustomer();
-    const all = await client.result<Movement[]>('get_history', { partner_id: partner.id, filters: [], offset: 0, order: '', limit: 0 });
-    const page = await client.result<Movement[]>('get_history', { partner_id: partner.id, filters: [], offset: 1, order: '' });
+    const all = await client.result<Movement[]>('get_history', {
+      partner_id: partner.id,
+      filters: [],
+      offset: 0,
+      order: '',
+      limit: 0,
+    });
+    const page = await client.result<Movement[]>('get_history', {
+      partner_id: partner.id,
+      filters: [],
+      offset: 1,
+      order: '',
+    });
     expect(page[0]).toEqual(all[1]);
-    expect(all.map((movement) => movement.date)).toEqual(all.map((movement) => movement.date).sort().reverse());
+    expect(all.map((movement) => movement.date)).toEqual(
+      all
+        .map((movement) => movement.date)
+        .sort()
+        .reverse(),
+    );
     const reference = all[0].reference;
     const found = await client.result<Movement[]>('get_history', {
       partner_id: partner.id,
@@ -129,12 +177,20 @@ describe('account history', () => {
       order: '',
     });
     expect(found.map((movement) => movement.reference)).toContain(reference);
-    expect(found.every((movement) => movement.reference.toLowerCase().includes(reference.toLowerCase()))).toBe(true);
+    expect(
+      found.every((movement) => movement.reference.toLowerCase().includes(reference.toLowerCase())),
+    ).toBe(true);
   });
 
   it('explains a payment and an invoice, and refuses the wrong kind', async () => {
     const partner = await richCustomer();
-    const all = await client.result<Movement[]>('get_history', { partner_id: partner.id, filters: [], offset: 0, order: '', limit: 0 });
+    const all = await client.result<Movement[]>('get_history', {
+      partner_id: partner.id,
+      filters: [],
+      offset: 0,
+      order: '',
+      limit: 0,
+    });
     const payment = all.find((movement) => movement.sub_type.includes('payment')) as Movement;
     const invoice = all.find((movement) => movement.sub_type === 'invoice') as Movement;
     expect(await client.result('get_history_detail', { id: payment.id, type: 'payment' })).toMatchObject({
@@ -143,11 +199,17 @@ describe('account history', () => {
     expect(await client.result('get_history_detail', { id: invoice.id, type: 'invoice' })).toMatchObject({
       details: expect.stringMatching(/^Facture .*\n[\s\S]*Total TTC/),
     });
-    expect(await client.refusal('get_history_detail', { id: payment.id, type: 'invoice' })).toMatch(/not of type "invoice"/);
-    expect(await client.refusal('get_history_detail', { id: payment.id, type: 'receipt' })).toMatch(/"payment" or "invoice"/);
+    expect(await client.refusal('get_history_detail', { id: payment.id, type: 'invoice' })).toMatch(
+      /not of type "invoice"/,
+    );
+    expect(await client.refusal('get_history_detail', { id: payment.id, type: 'receipt' })).toMatch(
+      /"payment" or "invoice"/,
+    );
   });
 
   it('refuses a history without partner', async () => {
-    expect(await client.refusal('get_history', { filters: [], offset: 0, order: '' })).toMatch(/Missing keyword argument "partner_id"/);
+    expect(await client.refusal('get_history', { filters: [], offset: 0, order: '' })).toMatch(
+      /Missing keyword argument "partner_id"/,
+    );
   });
 });

@@ -5,7 +5,15 @@ import { financeOf, salesOf, total } from '../data/sales';
 import type { HistoryEntry, Invoice, Payment } from '../data/sales';
 import { queryRecords } from '../domain';
 import type { DemoDb, OperationContext, OperationTable } from '../operation_types';
-import { RpcError, allowOnlyKeys, optionalBoolean, real, requireInt, requireList, requireString } from '../operation_types';
+import {
+  RpcError,
+  allowOnlyKeys,
+  optionalBoolean,
+  real,
+  requireInt,
+  requireList,
+  requireString,
+} from '../operation_types';
 
 const PARTNER_FIELDS = [
   'id',
@@ -141,15 +149,17 @@ type DetailField = (typeof DETAIL_FIELDS)[number];
 
 function detailList(db: DemoDb, partnerId: number, field: DetailField): Record<string, unknown>[] {
   const finance = financeOf(db, partnerId);
-  const newestFirst = <T extends { date: string }>(items: T[]): T[] => [...items].sort((a, b) => b.date.localeCompare(a.date));
-  const payments = (kind: Payment['kind']): Payment[] => newestFirst(finance.payments.filter((payment) => payment.kind === kind));
+  const newestFirst = <T extends { date: string }>(items: T[]): T[] =>
+    [...items].sort((a, b) => b.date.localeCompare(a.date));
+  const payments = (kind: Payment['kind']): Payment[] =>
+    newestFirst(finance.payments.filter((payment) => payment.kind === kind));
   switch (field) {
     case 'impaye':
       return payments('impaye').map(impayeJson);
     case 'invoices':
-      return newestFirst(finance.invoices.filter((invoice) => invoice.kind === 'invoice' && invoice.residual > 0)).map((invoice) =>
-        invoiceJson(db, invoice),
-      );
+      return newestFirst(
+        finance.invoices.filter((invoice) => invoice.kind === 'invoice' && invoice.residual > 0),
+      ).map((invoice) => invoiceJson(db, invoice));
     case 'avances':
       return payments('avance')
         .filter((payment) => payment.amount > payment.amountAllocated)
@@ -251,7 +261,17 @@ function getPartnerDetails(ctx: OperationContext): unknown {
   return detailList(ctx.db, partner.id, field as DetailField);
 }
 
-const HISTORY_FIELDS = ['id', 'reference', 'description', 'date', 'type', 'sub_type', 'debit', 'credit', 'solde'];
+const HISTORY_FIELDS = [
+  'id',
+  'reference',
+  'description',
+  'date',
+  'type',
+  'sub_type',
+  'debit',
+  'credit',
+  'solde',
+];
 
 function historyResolver(entry: HistoryEntry, path: string): unknown {
   if (path === 'sub_type') return entry.subType;
@@ -308,7 +328,9 @@ function invoiceDetails(db: DemoDb, invoice: Invoice): string {
     for (const line of order.lines) {
       const product = byId(db.products, line.productId)?.name ?? `Produit ${line.productId}`;
       const unit = unitOf(db, line.uoiId)?.name ?? '';
-      lines.push(`- ${product} : ${formatAmount(line.uoiQty)} ${unit} × ${formatAmount(line.priceUnitTtc)} = ${formatAmount(line.totalPrice)} DH`);
+      lines.push(
+        `- ${product} : ${formatAmount(line.uoiQty)} ${unit} × ${formatAmount(line.priceUnitTtc)} = ${formatAmount(line.totalPrice)} DH`,
+      );
     }
     lines.push('');
   }
@@ -336,7 +358,8 @@ function getHistoryDetail(ctx: OperationContext): unknown {
   allowOnlyKeys(ctx.kwargs, ['id', 'type']);
   const id = requireInt(ctx.kwargs, 'id');
   const type = requireString(ctx.kwargs, 'type');
-  if (type !== 'payment' && type !== 'invoice') throw new RpcError(`Keyword argument "type" must be "payment" or "invoice", got "${type}"`);
+  if (type !== 'payment' && type !== 'invoice')
+    throw new RpcError(`Keyword argument "type" must be "payment" or "invoice", got "${type}"`);
   const sales = salesOf(ctx.db);
   const entry = sales.history.find((candidate) => candidate.id === id);
   if (!entry) throw new RpcError(`History entry with id ${id} not found`);

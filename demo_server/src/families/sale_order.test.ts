@@ -36,15 +36,28 @@ beforeAll(async () => {
 });
 afterAll(() => client.close());
 
-const listKwargs = (filters: unknown[], offset = 0, order = 'order_date desc') => ({ filters, offset, order, details: false });
-const list = (filters: unknown[], offset = 0, order?: string) => client.result<OrderJson[]>('get_saleorders', listKwargs(filters, offset, order));
+const listKwargs = (filters: unknown[], offset = 0, order = 'order_date desc') => ({
+  filters,
+  offset,
+  order,
+  details: false,
+});
+const list = (filters: unknown[], offset = 0, order?: string) =>
+  client.result<OrderJson[]>('get_saleorders', listKwargs(filters, offset, order));
 const one = async (id: number): Promise<OrderJson> => {
-  const [order] = await client.result<OrderJson[]>('get_saleorders', { filters: [['id', '=', id]], details: true });
+  const [order] = await client.result<OrderJson[]>('get_saleorders', {
+    filters: [['id', '=', id]],
+    details: true,
+  });
   return order;
 };
 
 /** The update record the editor sends for an order read from the server. */
-function updateOf(order: OrderJson, lines: Record<string, unknown>[], marker = 'modified'): Record<string, unknown> {
+function updateOf(
+  order: OrderJson,
+  lines: Record<string, unknown>[],
+  marker = 'modified',
+): Record<string, unknown> {
   const id = (key: string): number => (typeof order[key] === 'number' ? (order[key] as number) : 0);
   const text = (key: string): string => (typeof order[key] === 'string' ? (order[key] as string) : '');
   return {
@@ -66,7 +79,11 @@ function updateOf(order: OrderJson, lines: Record<string, unknown>[], marker = '
   };
 }
 
-function lineUpdate(line: LineJson, marker: string, changes: Partial<LineJson> = {}): Record<string, unknown> {
+function lineUpdate(
+  line: LineJson,
+  marker: string,
+  changes: Partial<LineJson> = {},
+): Record<string, unknown> {
   const merged = { ...line, ...changes };
   return {
     modification_state: marker,
@@ -100,7 +117,18 @@ describe('get_saleorders', () => {
     const orders = answer.body?.result as OrderJson[];
     expect(orders).toHaveLength(20);
     expect(orders[0]).not.toHaveProperty('lines');
-    for (const key of ['id', 'date', 'name', 'partner', 'partner_id', 'display_state', 'state', 'ttc', 'workflow_actions', 'workflow_explain']) {
+    for (const key of [
+      'id',
+      'date',
+      'name',
+      'partner',
+      'partner_id',
+      'display_state',
+      'state',
+      'ttc',
+      'workflow_actions',
+      'workflow_explain',
+    ]) {
       expect(orders[0]).toHaveProperty(key);
     }
     expect(answer.text).toMatch(/"ttc":\d+\.\d+/);
@@ -110,12 +138,21 @@ describe('get_saleorders', () => {
   });
 
   it('applies the filters the order list builds, and pages by offset without overlap', async () => {
-    const filters = ['|', ['name', 'ilike', 'a%t'], ['partner_id.name', 'ilike', 'a%t'], ['state', 'not in', ['draft', 'completed']], ['seller_id', '=', 2]];
+    const filters = [
+      '|',
+      ['name', 'ilike', 'a%t'],
+      ['partner_id.name', 'ilike', 'a%t'],
+      ['state', 'not in', ['draft', 'completed']],
+      ['seller_id', '=', 2],
+    ];
     const first = await list(filters);
     const second = await list(filters, first.length);
     expect(first.length).toBe(20);
     for (const order of [...first, ...second]) {
-      const folded = order.partner.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+      const folded = order.partner
+        .normalize('NFD')
+        .replace(/[\u0300-\u036f]/g, '')
+        .toLowerCase();
       expect(folded).toMatch(/a.*t/);
       expect(['draft', 'completed']).not.toContain(order.state);
       expect(order.seller_id).toBe(2);
@@ -128,8 +165,14 @@ describe('get_saleorders', () => {
     const answer = await client.call('get_saleorders', { filters: [['id', '=', order.id]], details: true });
     expect(answer.text).toMatch(/"uoi_qty":\d+\.\d+/);
     expect(answer.text).toMatch(/"sec_uom_factor":\d+\.\d+/);
-    expect(order.lines?.[0]).toMatchObject({ product_id: expect.any(Number), uoi_id: expect.any(Number), is_logistic_qty: false });
-    expect(await client.result('get_saleorders', { filters: [['id', '=', 999999]], details: true })).toEqual([]);
+    expect(order.lines?.[0]).toMatchObject({
+      product_id: expect.any(Number),
+      uoi_id: expect.any(Number),
+      is_logistic_qty: false,
+    });
+    expect(await client.result('get_saleorders', { filters: [['id', '=', 999999]], details: true })).toEqual(
+      [],
+    );
   });
 
   it('offers the workflow buttons of each state', async () => {
@@ -158,11 +201,17 @@ describe('get_saleorders', () => {
 describe('update_saleorder', () => {
   it('creates a new order with a new id and server-computed totals', async () => {
     const [partner] = await client.result<{ id: number }[]>('get_partners', {
-      filters: [['name', 'ilike', 'atlas'], ['customer', '=', true]],
+      filters: [
+        ['name', 'ilike', 'atlas'],
+        ['customer', '=', true],
+      ],
       offset: 0,
       order: '',
     });
-    const [product] = await client.result<Record<string, number>[]>('search_field', { name: 'sale_product', query: 'mitigeur' });
+    const [product] = await client.result<Record<string, number>[]>('search_field', {
+      name: 'sale_product',
+      query: 'mitigeur',
+    });
     const line = {
       modification_state: 'created',
       id: null,
@@ -186,7 +235,10 @@ describe('update_saleorder', () => {
       transporter_sale_id: 1,
       sale_type: 'vat',
     };
-    const answer = await client.result<{ success: boolean; id: number; error?: string }>('update_saleorder', kwargs);
+    const answer = await client.result<{ success: boolean; id: number; error?: string }>(
+      'update_saleorder',
+      kwargs,
+    );
     expect(answer.error).toBeUndefined();
     expect(answer.success).toBe(true);
     const order = await one(answer.id);
@@ -211,23 +263,57 @@ describe('update_saleorder', () => {
     expect(answer).toEqual({ success: true, id: order.id });
     const saved = await one(order.id);
     expect(saved.ref_order).toBe('Chantier Anfa');
-    expect(saved.lines?.map((line) => line.id)).toEqual([first.id, ...rest.map((line) => line.id), expect.any(Number)]);
-    expect(saved.lines?.[0]).toMatchObject({ uoi_qty: first.uoi_qty + 2, total_price: Math.round((first.uoi_qty + 2) * 1000) / 100 });
+    expect(saved.lines?.map((line) => line.id)).toEqual([
+      first.id,
+      ...rest.map((line) => line.id),
+      expect.any(Number),
+    ]);
+    expect(saved.lines?.[0]).toMatchObject({
+      uoi_qty: first.uoi_qty + 2,
+      total_price: Math.round((first.uoi_qty + 2) * 1000) / 100,
+    });
     const sum = (saved.lines ?? []).reduce((acc, line) => acc + line.total_price, 0);
     expect(saved.ttc).toBeCloseTo(sum, 2);
   });
 
   it.each<[string, (order: OrderJson) => Record<string, unknown>, RegExp]>([
-    ['a mistyped header field', (o) => ({ ...updateOf(o, []), partner_id: String(o.partner_id) }), /"partner_id" must be an integer/],
-    ['a missing key', (o) => {
-      const kwargs = updateOf(o, []);
-      delete kwargs.sale_type;
-      return kwargs;
-    }, /Missing keyword argument "sale_type"/],
-    ['a line of another order', (o) => updateOf(o, [lineUpdate({ ...(o.lines as LineJson[])[0], id: 1 }, 'modified')]), /not a line of this order/],
-    ['a mistyped line quantity', (o) => updateOf(o, [lineUpdate((o.lines as LineJson[])[0], 'modified', { uoi_qty: '2' as unknown as number })]), /lines\[0\]: .*"uoi_qty" must be a number/],
-    ['an unknown marker', (o) => ({ ...updateOf(o, []), modification_state: 'changed' }), /"modification_state" must be one of/],
-    ['an unknown order id', (o) => ({ ...updateOf(o, []), id: 999999 }), /Sale order with id 999999 not found/],
+    [
+      'a mistyped header field',
+      (o) => ({ ...updateOf(o, []), partner_id: String(o.partner_id) }),
+      /"partner_id" must be an integer/,
+    ],
+    [
+      'a missing key',
+      (o) => {
+        const kwargs = updateOf(o, []);
+        delete kwargs.sale_type;
+        return kwargs;
+      },
+      /Missing keyword argument "sale_type"/,
+    ],
+    [
+      'a line of another order',
+      (o) => updateOf(o, [lineUpdate({ ...(o.lines as LineJson[])[0], id: 1 }, 'modified')]),
+      /not a line of this order/,
+    ],
+    [
+      'a mistyped line quantity',
+      (o) =>
+        updateOf(o, [
+          lineUpdate((o.lines as LineJson[])[0], 'modified', { uoi_qty: '2' as unknown as number }),
+        ]),
+      /lines\[0\]: .*"uoi_qty" must be a number/,
+    ],
+    [
+      'an unknown marker',
+      (o) => ({ ...updateOf(o, []), modification_state: 'changed' }),
+      /"modification_state" must be one of/,
+    ],
+    [
+      'an unknown order id',
+      (o) => ({ ...updateOf(o, []), id: 999999 }),
+      /Sale order with id 999999 not found/,
+    ],
     ['lines as an object', (o) => ({ ...updateOf(o, []), lines: {} }), /"lines" must be a list/],
   ])('refuses %s and changes nothing', async (_label, build, message) => {
     const order = await aDraftWithLines();
@@ -237,8 +323,16 @@ describe('update_saleorder', () => {
   });
 
   it.each<[string, (order: OrderJson) => Record<string, unknown>, RegExp]>([
-    ['a line without product', (o) => updateOf(o, [lineUpdate((o.lines as LineJson[])[0], 'created', { product_id: 0 })]), /produit est obligatoire/],
-    ['a unit the product is not sold in', (o) => updateOf(o, [lineUpdate((o.lines as LineJson[])[0], 'modified', { uoi_id: 9999 })]), /n'est pas une unité de vente/],
+    [
+      'a line without product',
+      (o) => updateOf(o, [lineUpdate((o.lines as LineJson[])[0], 'created', { product_id: 0 })]),
+      /produit est obligatoire/,
+    ],
+    [
+      'a unit the product is not sold in',
+      (o) => updateOf(o, [lineUpdate((o.lines as LineJson[])[0], 'modified', { uoi_id: 9999 })]),
+      /n'est pas une unité de vente/,
+    ],
     ['no carrier', (o) => ({ ...updateOf(o, []), transporter_sale_id: 0 }), /transporteur est obligatoire/],
   ])('answers success false for %s, changing nothing', async (_label, build, message) => {
     const order = await aDraftWithLines();
@@ -251,18 +345,27 @@ describe('update_saleorder', () => {
 
   it('refuses to change an order that is no longer a draft', async () => {
     const [order] = await list([['state', '=', 'completed']]);
-    const answer = await client.result<{ success: boolean; error: string }>('update_saleorder', updateOf(await one(order.id), []));
+    const answer = await client.result<{ success: boolean; error: string }>(
+      'update_saleorder',
+      updateOf(await one(order.id), []),
+    );
     expect(answer).toMatchObject({ success: false, error: expect.stringMatching(/n'est plus modifiable/) });
   });
 });
 
 describe('saleorder_signal', () => {
   it('moves the state, changes the buttons and notifies the seller', async () => {
-    const [draft] = await list([['state', '=', 'draft'], ['seller_id', '=', 2]]);
+    const [draft] = await list([
+      ['state', '=', 'draft'],
+      ['seller_id', '=', 2],
+    ]);
     const pushesBefore = client.server.pushes().length;
     await client.login('vendeur', 'seller-token');
     await client.login('demo');
-    expect(await client.result(`saleorder_signal/${draft.id}/action_confirm`)).toEqual({ success: true, id: draft.id });
+    expect(await client.result(`saleorder_signal/${draft.id}/action_confirm`)).toEqual({
+      success: true,
+      id: draft.id,
+    });
     const confirmed = await one(draft.id);
     expect(['sale', 'to_approve']).toContain(confirmed.state);
     expect(confirmed.workflow_actions.map((action) => action.signal)).not.toContain('action_confirm');
@@ -273,7 +376,9 @@ describe('saleorder_signal', () => {
 
   it('answers success false for a signal the state does not allow', async () => {
     const [order] = await list([['state', '=', 'completed']]);
-    const answer = await client.result<{ success: boolean; error: string }>(`saleorder_signal/${order.id}/action_confirm`);
+    const answer = await client.result<{ success: boolean; error: string }>(
+      `saleorder_signal/${order.id}/action_confirm`,
+    );
     expect(answer).toMatchObject({ success: false, error: expect.stringMatching(/impossible/) });
     expect((await one(order.id)).state).toBe('completed');
   });

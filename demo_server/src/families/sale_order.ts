@@ -55,7 +55,8 @@ export const SIGNALS: Record<string, Transition> = {
 
 const EXPLAIN: Record<SaleState, string> = {
   draft: 'Commande en brouillon : modifiez-la puis confirmez-la pour lancer la préparation.',
-  to_approve: 'Le plafond de crédit du client est dépassé : la commande attend la validation d’un responsable.',
+  to_approve:
+    'Le plafond de crédit du client est dépassé : la commande attend la validation d’un responsable.',
   sale: 'Commande confirmée : en préparation au dépôt. Terminez-la une fois livrée pour la facturer.',
   completed: 'Commande livrée et facturée.',
   canceled: 'Commande annulée. Remettez-la en brouillon pour la reprendre.',
@@ -161,11 +162,23 @@ export function lineJson(db: DemoDb, line: SaleLine): Record<string, unknown> {
 export function orderJson(db: DemoDb, order: SaleOrder, details: boolean): Record<string, unknown> {
   const [sellerId, seller] = relation(order.sellerId, byId(db.sellers, order.sellerId)?.name);
   const [partnerId, partner] = relation(order.partnerId, byId(db.partners, order.partnerId)?.name);
-  const [paymentTermId, paymentTerm] = relation(order.paymentTermId, byId(db.paymentTerms, order.paymentTermId)?.name);
+  const [paymentTermId, paymentTerm] = relation(
+    order.paymentTermId,
+    byId(db.paymentTerms, order.paymentTermId)?.name,
+  );
   const [paymentId, payment] = relation(order.paymentId, byId(db.paymentMethods, order.paymentId)?.name);
-  const [transporterId, transporter] = relation(order.transporterId, byId(db.transporters, order.transporterId)?.name);
-  const [pickerId, picker] = relation(order.logisticsPickerId, byId(db.logisticsPickers, order.logisticsPickerId)?.name);
-  const [plateId, plate] = relation(order.logisticsLicencePlateId, byId(db.licencePlates, order.logisticsLicencePlateId)?.name);
+  const [transporterId, transporter] = relation(
+    order.transporterId,
+    byId(db.transporters, order.transporterId)?.name,
+  );
+  const [pickerId, picker] = relation(
+    order.logisticsPickerId,
+    byId(db.logisticsPickers, order.logisticsPickerId)?.name,
+  );
+  const [plateId, plate] = relation(
+    order.logisticsLicencePlateId,
+    byId(db.licencePlates, order.logisticsLicencePlateId)?.name,
+  );
   const json: Record<string, unknown> = {
     id: order.id,
     date: order.orderDate.slice(0, 10),
@@ -296,7 +309,8 @@ function readLine(raw: Record<string, unknown>, index: number): LineChange {
     requireNumber(raw, 'total_price');
     return change;
   } catch (error) {
-    if (error instanceof RpcError && !error.message.startsWith(where)) throw new RpcError(`${where}${error.message}`);
+    if (error instanceof RpcError && !error.message.startsWith(where))
+      throw new RpcError(`${where}${error.message}`);
     throw error;
   }
 }
@@ -358,7 +372,8 @@ function updateSaleOrder(ctx: OperationContext): unknown {
 
   const creating = id === null || id === 0;
   if (creating && marker !== 'created') throw new RpcError('An order without "id" must be marked "created"');
-  if (!creating && marker === 'created') throw new RpcError('An order marked "created" must not carry an "id"');
+  if (!creating && marker === 'created')
+    throw new RpcError('An order marked "created" must not carry an "id"');
   if (marker === 'deleted') return refuse('Une commande ne se supprime pas : annulez-la.');
   const order = creating ? null : sales.ordersById.get(id);
   if (!creating && !order) throw new RpcError(`Sale order with id ${id} not found`);
@@ -389,15 +404,18 @@ function updateSaleOrder(ctx: OperationContext): unknown {
   ] as const) {
     if (refId === 0) return refuse(`${label} est obligatoire`);
   }
-  if (header.saleType !== 'vat' && header.saleType !== 'vac') return refuse('Le type de vente est obligatoire (vat ou vac)');
+  if (header.saleType !== 'vat' && header.saleType !== 'vac')
+    return refuse('Le type de vente est obligatoire (vat ou vac)');
 
   // Line checks, all before any change.
   const existing = new Map((order?.lines ?? []).map((line) => [line.id, line]));
   const seen = new Set<number>();
   for (const [index, change] of changes.entries()) {
-    if (change.marker === 'existing') throw new RpcError(`lines[${index}]: lines marked "existing" are not sent`);
+    if (change.marker === 'existing')
+      throw new RpcError(`lines[${index}]: lines marked "existing" are not sent`);
     if (change.marker === 'created') {
-      if (change.id !== null && change.id !== 0) throw new RpcError(`lines[${index}]: a created line must not carry an "id"`);
+      if (change.id !== null && change.id !== 0)
+        throw new RpcError(`lines[${index}]: a created line must not carry an "id"`);
     } else {
       if (change.id === null || !existing.has(change.id)) {
         throw new RpcError(`lines[${index}]: line ${change.id ?? 'null'} is not a line of this order`);
@@ -417,7 +435,15 @@ function updateSaleOrder(ctx: OperationContext): unknown {
   if (order) {
     target = Object.assign(order, fields);
   } else {
-    target = { id: sales.nextOrderId, name: orderName(sales.nextOrderId), orderDate: stamp, confirmationDate: null, state: 'draft', lines: [], ...fields };
+    target = {
+      id: sales.nextOrderId,
+      name: orderName(sales.nextOrderId),
+      orderDate: stamp,
+      confirmationDate: null,
+      state: 'draft',
+      lines: [],
+      ...fields,
+    };
     sales.nextOrderId += 1;
     sales.orders.push(target);
     sales.ordersById.set(target.id, target);
@@ -439,7 +465,9 @@ function updateSaleOrder(ctx: OperationContext): unknown {
 // ---- workflow ------------------------------------------------------------------------------
 
 function usersOfSeller(ctx: OperationContext, sellerId: number): string[] {
-  return ctx.db.users.filter((user) => user.sellerId !== null && user.sellerId === sellerId).map((user) => user.login);
+  return ctx.db.users
+    .filter((user) => user.sellerId !== null && user.sellerId === sellerId)
+    .map((user) => user.login);
 }
 
 function escapeHtml(text: string): string {
@@ -459,7 +487,9 @@ function invoiceOrder(db: DemoDb, order: SaleOrder): void {
   const sales = salesOf(db);
   const id = sales.invoices.reduce((max, invoice) => Math.max(max, invoice.id), 0) + 1;
   const amount = orderTotal(order);
-  const termDays = Number(/(\d+) jours/.exec(byId(db.paymentTerms, order.paymentTermId)?.name ?? '')?.[1] ?? 0);
+  const termDays = Number(
+    /(\d+) jours/.exec(byId(db.paymentTerms, order.paymentTermId)?.name ?? '')?.[1] ?? 0,
+  );
   const number = `FA${String(db.today.getUTCFullYear()).slice(2)}-${String(id).padStart(5, '0')}`;
   sales.invoices.push({
     id,
@@ -500,9 +530,12 @@ function saleOrderSignal(ctx: OperationContext): unknown {
   const order = salesOf(ctx.db).ordersById.get(id);
   if (!order) throw new RpcError(`Sale order with id ${id} not found`);
   const transition = Object.prototype.hasOwnProperty.call(SIGNALS, signal) ? SIGNALS[signal] : undefined;
-  if (!transition) throw new RpcError(`Unknown signal "${signal}"; known: ${Object.keys(SIGNALS).join(', ')}`);
+  if (!transition)
+    throw new RpcError(`Unknown signal "${signal}"; known: ${Object.keys(SIGNALS).join(', ')}`);
   if (!transition.from.includes(order.state)) {
-    return refuse(`Action « ${transition.label} » impossible : la commande ${order.name} est ${STATE_LABELS[order.state].toLowerCase()}.`);
+    return refuse(
+      `Action « ${transition.label} » impossible : la commande ${order.name} est ${STATE_LABELS[order.state].toLowerCase()}.`,
+    );
   }
   const now = `${serverDate(ctx.db.today)} ${serverDateTime(new Date()).slice(11)}`;
   switch (signal) {
@@ -512,7 +545,12 @@ function saleOrderSignal(ctx: OperationContext): unknown {
       const encours = total(financeOf(ctx.db, order.partnerId).encours);
       if (partner && partner.creditLimit > 0 && encours + orderTotal(order) > partner.creditLimit) {
         order.state = 'to_approve';
-        notify(ctx, order, 'Commande à valider', 'dépasse le plafond de crédit du client et attend une validation');
+        notify(
+          ctx,
+          order,
+          'Commande à valider',
+          'dépasse le plafond de crédit du client et attend une validation',
+        );
       } else {
         order.state = 'sale';
         order.confirmationDate = now;

@@ -68,8 +68,11 @@ function requireProduct(ctx: OperationContext): Product {
 
 const saleProduct: SearchKind = (ctx, query) => {
   // With a product id the lookup answers that product (the editor refreshing one line's units).
-  if (optionalInt(ctx.kwargs, 'product_id') !== undefined) return [saleProductJson(ctx.db, requireProduct(ctx))];
-  const found = ctx.db.products.filter((product) => textMatches(product.name, query) || textMatches(product.defaultCode, query));
+  if (optionalInt(ctx.kwargs, 'product_id') !== undefined)
+    return [saleProductJson(ctx.db, requireProduct(ctx))];
+  const found = ctx.db.products.filter(
+    (product) => textMatches(product.name, query) || textMatches(product.defaultCode, query),
+  );
   return sortRecords(found, [{ path: 'name', descending: false }])
     .slice(0, PRODUCT_LIMIT)
     .map((product) => saleProductJson(ctx.db, product));
@@ -102,14 +105,22 @@ export function searchFieldOperation(kinds: Readonly<Record<string, SearchKind>>
     allowOnlyKeys(ctx.kwargs, ['name', 'query', 'product_id']);
     const name = requireString(ctx.kwargs, 'name');
     const kind = Object.prototype.hasOwnProperty.call(kinds, name) ? kinds[name] : undefined;
-    if (!kind) throw new RpcError(`Unknown search kind "${name}"; known: ${Object.keys(kinds).sort().join(', ')}`);
-    const query = WITHOUT_QUERY.has(name) ? (optionalString(ctx.kwargs, 'query') ?? '') : requireString(ctx.kwargs, 'query');
+    if (!kind)
+      throw new RpcError(`Unknown search kind "${name}"; known: ${Object.keys(kinds).sort().join(', ')}`);
+    const query = WITHOUT_QUERY.has(name)
+      ? (optionalString(ctx.kwargs, 'query') ?? '')
+      : requireString(ctx.kwargs, 'query');
     return kind(ctx, query);
   };
 }
 
 /** Converts between a product's two units: quantity in the second unit = quantity × factor. */
-export function convertQuantity(product: Product, fromUnit: number, toUnit: number, quantity: number): number {
+export function convertQuantity(
+  product: Product,
+  fromUnit: number,
+  toUnit: number,
+  quantity: number,
+): number {
   const units = new Set(product.saleUnitIds);
   for (const unit of [fromUnit, toUnit]) {
     if (!units.has(unit)) throw new RpcError(`Unit ${unit} is not a unit of product ${product.id}`);

@@ -17,11 +17,14 @@ export interface StockRow {
 
 /** Available quantity per product, in its uoi. */
 export function availableStock(db: DemoDb): Map<number, number> {
-  const internal = new Set(db.locations.filter((location) => location.usage === 'internal').map((location) => location.id));
+  const internal = new Set(
+    db.locations.filter((location) => location.usage === 'internal').map((location) => location.id),
+  );
   const products = new Map(db.products.map((product) => [product.id, product]));
   const available = new Map<number, number>();
   for (const quant of db.quants) {
-    if (internal.has(quant.locationId)) available.set(quant.productId, (available.get(quant.productId) ?? 0) + quant.qty);
+    if (internal.has(quant.locationId))
+      available.set(quant.productId, (available.get(quant.productId) ?? 0) + quant.qty);
   }
   for (const order of salesOf(db).orders) {
     if (order.state !== 'sale') continue;
@@ -116,7 +119,9 @@ function getStocks(ctx: OperationContext): unknown {
 }
 
 function itemJson(item: CodificationItem): Record<string, unknown> {
-  return item.parentId === null ? { id: item.id, name: item.name } : { parent_id: item.parentId, id: item.id, name: item.name };
+  return item.parentId === null
+    ? { id: item.id, name: item.name }
+    : { parent_id: item.parentId, id: item.id, name: item.name };
 }
 
 function getCodification(ctx: OperationContext): unknown {

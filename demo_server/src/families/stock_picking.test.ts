@@ -7,7 +7,11 @@ import { operations, searchKinds } from './stock_picking';
 import { operations as labelOperations } from './labels';
 
 type Json = Record<string, unknown>;
-const { get_stock_pickings: getPickings, update_stock_picking: update, stock_picking_action: action } = operations;
+const {
+  get_stock_pickings: getPickings,
+  update_stock_picking: update,
+  stock_picking_action: action,
+} = operations;
 
 let t: TestCaller;
 beforeEach(() => {
@@ -15,7 +19,8 @@ beforeEach(() => {
 });
 
 const section = () => stockSection(t.db);
-const pickingsOf = (type: string, state: string) => section().pickings.filter((p) => p.type === type && p.state === state);
+const pickingsOf = (type: string, state: string) =>
+  section().pickings.filter((p) => p.type === type && p.state === state);
 const readPicking = (id: number) => (t.call(getPickings, { id, offset: 0, limit: 1 }) as Json[])[0];
 
 /** A label in stock at a location under `locationId`, held by no open move. */
@@ -79,7 +84,12 @@ describe('get_stock_pickings', () => {
     const answer = t.call(getPickings, { filters, offset: 0, limit: 20 }) as Json[];
     expect(answer.map((p) => p.id)).toContain(sample.id);
     for (const picking of answer) {
-      expect(picking).toMatchObject({ type: 'out', state: 'done', display_state: 'Fait', location_id: sample.locationId });
+      expect(picking).toMatchObject({
+        type: 'out',
+        state: 'done',
+        display_state: 'Fait',
+        location_id: sample.locationId,
+      });
       expect(String(picking.date).slice(0, 10)).toBe(sample.date.slice(0, 10));
     }
     expect(Object.keys(answer[0])).toEqual([
@@ -129,9 +139,17 @@ describe('get_stock_pickings', () => {
   });
 
   it.each([
-    ['an unknown keyword', { filters: [], offset: 0, limit: 20, details: true }, /Unexpected keyword argument "details"/],
+    [
+      'an unknown keyword',
+      { filters: [], offset: 0, limit: 20, details: true },
+      /Unexpected keyword argument "details"/,
+    ],
     ['filters that are not a list', { filters: 'draft', offset: 0 }, /"filters" must be a list/],
-    ['a field the records do not have', { filters: [['colour', '=', 'red']], offset: 0 }, /Invalid field "colour"/],
+    [
+      'a field the records do not have',
+      { filters: [['colour', '=', 'red']], offset: 0 },
+      /Invalid field "colour"/,
+    ],
     ['an id that is not an integer', { id: '12', offset: 0, limit: 1 }, /"id" must be an integer/],
     ['a negative offset', { filters: [], offset: -1 }, /"offset"/],
   ])('refuses %s', (_case, kwargs, message) => {
@@ -154,33 +172,64 @@ describe('update_stock_picking', () => {
         wireLine({
           product_id: product.id,
           qty: 0,
-          labels: [{ id: 0, name: ' NEW-LOT-1 ', uom_qty: 12.5, sec_uom_qty: 10, product_id: null, product_name: null }],
+          labels: [
+            {
+              id: 0,
+              name: ' NEW-LOT-1 ',
+              uom_qty: 12.5,
+              sec_uom_qty: 10,
+              product_id: null,
+              product_name: null,
+            },
+          ],
         }),
       ],
     };
     const answer = t.call(update, kwargs) as Json;
     expect(answer).toMatchObject({ success: true });
     const saved = readPicking(answer.id as number);
-    expect(saved).toMatchObject({ state: 'draft', type: 'in', origin: 'ARR/2025/0042', location_dest_id: 11 });
+    expect(saved).toMatchObject({
+      state: 'draft',
+      type: 'in',
+      origin: 'ARR/2025/0042',
+      location_dest_id: 11,
+    });
     expect(String(saved.name)).toMatch(/^CAS\/IN\/\d{5}$/);
     const [line] = saved.lines as Json[];
     // A labelled line sent without quantity counts what its labels hold.
     expect(line).toMatchObject({ product_id: product.id, uom_qty: 12.5, track_label: true });
     const [label] = line.labels as Json[];
-    expect(label).toMatchObject({ name: 'NEW-LOT-1', uom_qty: 12.5, product_id: product.id, product_name: product.name });
+    expect(label).toMatchObject({
+      name: 'NEW-LOT-1',
+      uom_qty: 12.5,
+      product_id: product.id,
+      product_name: product.name,
+    });
     expect(label.id).toBeGreaterThan(0);
-    expect(t.call(labelOperations.get_label_by_text, { label_text: 'new-lot-1' })).toMatchObject({ id: label.id });
+    expect(t.call(labelOperations.get_label_by_text, { label_text: 'new-lot-1' })).toMatchObject({
+      id: label.id,
+    });
   });
 
   it('applies created, modified and deleted lines and keeps the lines that were not sent', () => {
-    const picking = section().pickings.find((p) => p.state === 'draft' && p.type === 'int' && p.lines.length >= 2)!;
+    const picking = section().pickings.find(
+      (p) => p.state === 'draft' && p.type === 'int' && p.lines.length >= 2,
+    )!;
     const [kept, changed, ...rest] = picking.lines;
     const deleted = rest[0] ?? null;
     const product = t.db.products.find((p) => !p.trackLabel && p.id !== kept.productId)!;
     const lines = [
-      wireLine({ product_id: changed.productId, modification_state: 'modified', id: changed.id, qty: 7.5, uoi_qty: 7.5 }),
+      wireLine({
+        product_id: changed.productId,
+        modification_state: 'modified',
+        id: changed.id,
+        qty: 7.5,
+        uoi_qty: 7.5,
+      }),
       wireLine({ product_id: product.id, qty: 3, uoi_qty: 3 }),
-      ...(deleted ? [wireLine({ product_id: deleted.productId, modification_state: 'deleted', id: deleted.id })] : []),
+      ...(deleted
+        ? [wireLine({ product_id: deleted.productId, modification_state: 'deleted', id: deleted.id })]
+        : []),
     ];
     const answer = t.call(update, {
       modification_state: 'modified',
@@ -235,17 +284,39 @@ describe('update_stock_picking', () => {
         },
         /n'est plus modifiable \(état : Fait\)/,
       ],
-      ['a delivery without partner', () => ({ ...deliveryKwargs(10), partner_id: undefined }), /partenaire est requis pour une livraison/],
+      [
+        'a delivery without partner',
+        () => ({ ...deliveryKwargs(10), partner_id: undefined }),
+        /partenaire est requis pour une livraison/,
+      ],
       ['a view location', () => ({ ...deliveryKwargs(10), location_id: 100 }), /« CAS » est un regroupement/],
-      ['a delivery from a customer location', () => ({ ...deliveryKwargs(10), location_id: 2, location_dest_id: 3 }), /emplacement de stock interne/],
-      ['equal source and destination', () => ({ ...deliveryKwargs(10), type: 'int', location_dest_id: 10 }), /doivent être différents/],
-      ['a line without product', () => ({ ...deliveryKwargs(10), lines: [wireLine({ product_id: 1 }), { ...wireLine({ product_id: 1 }), product_id: 0 }] }), /Ligne 2 : aucun produit choisi/],
+      [
+        'a delivery from a customer location',
+        () => ({ ...deliveryKwargs(10), location_id: 2, location_dest_id: 3 }),
+        /emplacement de stock interne/,
+      ],
+      [
+        'equal source and destination',
+        () => ({ ...deliveryKwargs(10), type: 'int', location_dest_id: 10 }),
+        /doivent être différents/,
+      ],
+      [
+        'a line without product',
+        () => ({
+          ...deliveryKwargs(10),
+          lines: [wireLine({ product_id: 1 }), { ...wireLine({ product_id: 1 }), product_id: 0 }],
+        }),
+        /Ligne 2 : aucun produit choisi/,
+      ],
       [
         'a label of another product',
         () => {
           const label = freeLabelAt(10);
           const other = t.db.products.find((p) => p.id !== label.productId)!;
-          return { ...deliveryKwargs(10), lines: [wireLine({ product_id: other.id, labels: [wireLabel(label)] })] };
+          return {
+            ...deliveryKwargs(10),
+            lines: [wireLine({ product_id: other.id, labels: [wireLabel(label)] })],
+          };
         },
         /appartient à un autre produit/,
       ],
@@ -253,7 +324,21 @@ describe('update_stock_picking', () => {
         'an unknown code on a delivery',
         () => ({
           ...deliveryKwargs(10),
-          lines: [wireLine({ product_id: 1, labels: [{ id: 0, name: 'Unknown-ABCDEFGH', uom_qty: 1, sec_uom_qty: 1, product_id: null, product_name: null }] })],
+          lines: [
+            wireLine({
+              product_id: 1,
+              labels: [
+                {
+                  id: 0,
+                  name: 'Unknown-ABCDEFGH',
+                  uom_qty: 1,
+                  sec_uom_qty: 1,
+                  product_id: null,
+                  product_name: null,
+                },
+              ],
+            }),
+          ],
         }),
         /Étiquette inconnue : Unknown-ABCDEFGH/,
       ],
@@ -261,7 +346,10 @@ describe('update_stock_picking', () => {
         'a label that is not at the source location',
         () => {
           const label = freeLabelAt(20);
-          return { ...deliveryKwargs(10), lines: [wireLine({ product_id: label.productId, labels: [wireLabel(label)] })] };
+          return {
+            ...deliveryKwargs(10),
+            lines: [wireLine({ product_id: label.productId, labels: [wireLabel(label)] })],
+          };
         },
         /non disponible à l'emplacement source/,
       ],
@@ -288,17 +376,82 @@ describe('update_stock_picking', () => {
   describe('malformed requests are refused and change nothing', () => {
     const draft = () => pickingsOf('out', 'draft')[0];
     const cases: Array<[string, () => Json, RegExp]> = [
-      ['no modification_state', () => ({ ...deliveryKwargs(10), modification_state: undefined }), /Missing keyword argument "modification_state"/],
-      ['an unknown marker', () => ({ ...deliveryKwargs(10), modification_state: 'existing' }), /"modification_state" must be one of/],
-      ['a created move with an id', () => ({ ...deliveryKwargs(10), id: 5 }), /A created stock picking has no id/],
-      ['an unknown move', () => ({ ...deliveryKwargs(10), modification_state: 'modified', id: 99999 }), /Stock picking 99999 does not exist/],
-      ['an unknown type', () => ({ ...deliveryKwargs(10), type: 'return' }), /"type" must be "in", "int" or "out"/],
-      ['an unknown product', () => ({ ...deliveryKwargs(10), lines: [{ ...wireLine({ product_id: 1 }), product_id: 99999 }] }), /Line 1: product 99999 does not exist/],
-      ['a quantity sent as text', () => ({ ...deliveryKwargs(10), lines: [{ ...wireLine({ product_id: 1 }), qty: '3' }] }), /Line 1: .*"qty" must be a number/],
-      ['a line of another move', () => ({ ...deliveryKwargs(draft().locationId), modification_state: 'modified', id: draft().id, lines: [wireLine({ product_id: 1, modification_state: 'modified', id: pickingsOf('in', 'done')[0].lines[0].id })] }), /does not belong to this stock picking/],
-      ['labels that are not a list', () => ({ ...deliveryKwargs(10), lines: [{ ...wireLine({ product_id: 1 }), labels: {} }] }), /"labels" must be a list/],
-      ['an unknown label id', () => ({ ...deliveryKwargs(10), lines: [wireLine({ product_id: 1, labels: [{ id: 99999, name: 'X', uom_qty: 1, sec_uom_qty: 1, product_id: 1, product_name: 'X' }] })] }), /Label 99999 \(X\) does not exist/],
-      ['an unknown key', () => ({ ...deliveryKwargs(10), state: 'done' }), /Unexpected keyword argument "state"/],
+      [
+        'no modification_state',
+        () => ({ ...deliveryKwargs(10), modification_state: undefined }),
+        /Missing keyword argument "modification_state"/,
+      ],
+      [
+        'an unknown marker',
+        () => ({ ...deliveryKwargs(10), modification_state: 'existing' }),
+        /"modification_state" must be one of/,
+      ],
+      [
+        'a created move with an id',
+        () => ({ ...deliveryKwargs(10), id: 5 }),
+        /A created stock picking has no id/,
+      ],
+      [
+        'an unknown move',
+        () => ({ ...deliveryKwargs(10), modification_state: 'modified', id: 99999 }),
+        /Stock picking 99999 does not exist/,
+      ],
+      [
+        'an unknown type',
+        () => ({ ...deliveryKwargs(10), type: 'return' }),
+        /"type" must be "in", "int" or "out"/,
+      ],
+      [
+        'an unknown product',
+        () => ({ ...deliveryKwargs(10), lines: [{ ...wireLine({ product_id: 1 }), product_id: 99999 }] }),
+        /Line 1: product 99999 does not exist/,
+      ],
+      [
+        'a quantity sent as text',
+        () => ({ ...deliveryKwargs(10), lines: [{ ...wireLine({ product_id: 1 }), qty: '3' }] }),
+        /Line 1: .*"qty" must be a number/,
+      ],
+      [
+        'a line of another move',
+        () => ({
+          ...deliveryKwargs(draft().locationId),
+          modification_state: 'modified',
+          id: draft().id,
+          lines: [
+            wireLine({
+              product_id: 1,
+              modification_state: 'modified',
+              id: pickingsOf('in', 'done')[0].lines[0].id,
+            }),
+          ],
+        }),
+        /does not belong to this stock picking/,
+      ],
+      [
+        'labels that are not a list',
+        () => ({ ...deliveryKwargs(10), lines: [{ ...wireLine({ product_id: 1 }), labels: {} }] }),
+        /"labels" must be a list/,
+      ],
+      [
+        'an unknown label id',
+        () => ({
+          ...deliveryKwargs(10),
+          lines: [
+            wireLine({
+              product_id: 1,
+              labels: [
+                { id: 99999, name: 'X', uom_qty: 1, sec_uom_qty: 1, product_id: 1, product_name: 'X' },
+              ],
+            }),
+          ],
+        }),
+        /Label 99999 \(X\) does not exist/,
+      ],
+      [
+        'an unknown key',
+        () => ({ ...deliveryKwargs(10), state: 'done' }),
+        /Unexpected keyword argument "state"/,
+      ],
     ];
     it.each(cases)('%s', (_case, kwargs, message) => {
       const sent = JSON.parse(JSON.stringify(kwargs())) as Json;
@@ -330,18 +483,36 @@ describe('stock_picking_action', () => {
     const labelId = receipt.lines.flatMap((l) => l.labels)[0].labelId;
     const labelName = byId(section().labels, labelId)!.name;
     const inStock = () =>
-      (t.call(labelOperations.get_labels, { filters: [['name', 'ilike', labelName]], offset: 0 }) as { data: Json[] }).data.length;
+      (
+        t.call(labelOperations.get_labels, { filters: [['name', 'ilike', labelName]], offset: 0 }) as {
+          data: Json[];
+        }
+      ).data.length;
     expect(inStock()).toBe(0);
 
-    expect(t.call(action, { picking_id: receipt.id, action: 'do_waiting_partial_auto' })).toEqual({ success: true, id: receipt.id });
+    expect(t.call(action, { picking_id: receipt.id, action: 'do_waiting_partial_auto' })).toEqual({
+      success: true,
+      id: receipt.id,
+    });
     expect(readPicking(receipt.id)).toMatchObject({ state: 'done', display_state: 'Fait' });
-    const moved = receipt.lines.filter((l) => l.productId === line.productId).reduce((sum, l) => sum + l.qty, 0);
-    expect(availableQty(t.db, section(), line.productId, receipt.locationDestId)).toBeCloseTo(before + moved, 3);
+    const moved = receipt.lines
+      .filter((l) => l.productId === line.productId)
+      .reduce((sum, l) => sum + l.qty, 0);
+    expect(availableQty(t.db, section(), line.productId, receipt.locationDestId)).toBeCloseTo(
+      before + moved,
+      3,
+    );
     expect(inStock()).toBe(1);
     // The other stock user hears of it.
-    expect(t.pushes).toContainEqual({ login: 'magasin', data: expect.objectContaining({ title: receipt.name }) });
+    expect(t.pushes).toContainEqual({
+      login: 'magasin',
+      data: expect.objectContaining({ title: receipt.name }),
+    });
 
-    expect(t.call(action, { picking_id: receipt.id, action: 'standard_reopen' })).toEqual({ success: true, id: receipt.id });
+    expect(t.call(action, { picking_id: receipt.id, action: 'standard_reopen' })).toEqual({
+      success: true,
+      id: receipt.id,
+    });
     expect(readPicking(receipt.id)).toMatchObject({ state: 'draft' });
     expect(availableQty(t.db, section(), line.productId, receipt.locationDestId)).toBeCloseTo(before, 3);
     expect(inStock()).toBe(0);
@@ -351,7 +522,9 @@ describe('stock_picking_action', () => {
     const delivery = pickingsOf('out', 'draft')[0];
     const line = delivery.lines[0];
     for (const quant of t.db.quants) if (quant.productId === line.productId) quant.qty = 0;
-    expect(t.call(action, { picking_id: delivery.id, action: 'do_waiting_partial_auto' })).toMatchObject({ success: true });
+    expect(t.call(action, { picking_id: delivery.id, action: 'do_waiting_partial_auto' })).toMatchObject({
+      success: true,
+    });
     expect(readPicking(delivery.id)).toMatchObject({ state: 'confirmed', display_state: 'En attente' });
   });
 
@@ -359,15 +532,33 @@ describe('stock_picking_action', () => {
     const done: Picking = pickingsOf('out', 'done')[0];
     const draft: Picking = pickingsOf('int', 'draft')[0];
     const before = t.snapshot();
-    expect(t.call(action, { picking_id: done.id, action: 'do_waiting_partial_auto' })).toMatchObject({ success: false, error: expect.stringMatching(/pas en brouillon/) });
-    expect(t.call(action, { picking_id: draft.id, action: 'standard_reopen' })).toMatchObject({ success: false, error: 'Seul un mouvement fait peut être réouvert' });
+    expect(t.call(action, { picking_id: done.id, action: 'do_waiting_partial_auto' })).toMatchObject({
+      success: false,
+      error: expect.stringMatching(/pas en brouillon/),
+    });
+    expect(t.call(action, { picking_id: draft.id, action: 'standard_reopen' })).toMatchObject({
+      success: false,
+      error: 'Seul un mouvement fait peut être réouvert',
+    });
     expect(t.snapshot()).toBe(before);
   });
 
   it.each([
-    ['an unknown action', { picking_id: 1, action: 'button_validate' }, /Unknown stock picking action "button_validate"/],
-    ['an unknown move', { picking_id: 99999, action: 'standard_reopen' }, /Stock picking 99999 does not exist/],
-    ['a move id sent as text', { picking_id: '1', action: 'standard_reopen' }, /"picking_id" must be an integer/],
+    [
+      'an unknown action',
+      { picking_id: 1, action: 'button_validate' },
+      /Unknown stock picking action "button_validate"/,
+    ],
+    [
+      'an unknown move',
+      { picking_id: 99999, action: 'standard_reopen' },
+      /Stock picking 99999 does not exist/,
+    ],
+    [
+      'a move id sent as text',
+      { picking_id: '1', action: 'standard_reopen' },
+      /"picking_id" must be an integer/,
+    ],
     ['no action', { picking_id: 1 }, /Missing keyword argument "action"/],
   ])('refuses %s', (_case, kwargs, message) => {
     const before = t.snapshot();
@@ -378,7 +569,10 @@ describe('stock_picking_action', () => {
 
 describe('"stock_location" lookup', () => {
   it('finds locations by name, with their usage, grouping locations included', () => {
-    const found = searchKinds.stock_location(contextWith({ name: 'stock_location', query: 'cas' }), 'cas') as Json[];
+    const found = searchKinds.stock_location(
+      contextWith({ name: 'stock_location', query: 'cas' }),
+      'cas',
+    ) as Json[];
     expect(found).toContainEqual({ id: 100, name: 'CAS', usage: 'view' });
     expect(found).toContainEqual({ id: 11, name: 'CAS/Stock/Allée A', usage: 'internal' });
     expect(found.every((l) => String(l.name).toLowerCase().includes('cas'))).toBe(true);

@@ -14,7 +14,14 @@ import {
   requireObjectList,
   requireString,
 } from '../operation_types';
-import type { LabelRecord, LineLabel, Picking, PickingLine, PickingType, StockSection } from '../data/operations_stock';
+import type {
+  LabelRecord,
+  LineLabel,
+  Picking,
+  PickingLine,
+  PickingType,
+  StockSection,
+} from '../data/operations_stock';
 import {
   PICKING_FIELDS,
   PICKING_STATE_LABELS,
@@ -100,7 +107,9 @@ interface SentLine {
 
 function readMarker<T extends string>(value: string, allowed: readonly T[], where: string): T {
   if (!(allowed as readonly string[]).includes(value)) {
-    throw new RpcError(`${where}: "modification_state" must be one of ${allowed.map((a) => `"${a}"`).join(', ')}, got "${value}"`);
+    throw new RpcError(
+      `${where}: "modification_state" must be one of ${allowed.map((a) => `"${a}"`).join(', ')}, got "${value}"`,
+    );
   }
   return value as T;
 }
@@ -140,7 +149,11 @@ function readLine(raw: Record<string, unknown>, position: number): SentLine {
       'sec_uom_factor',
       'labels',
     ]);
-    const marker = readMarker(requireString(raw, 'modification_state'), ['created', 'modified', 'deleted'] as const, where);
+    const marker = readMarker(
+      requireString(raw, 'modification_state'),
+      ['created', 'modified', 'deleted'] as const,
+      where,
+    );
     const id = requireIntOrNull(raw, 'id') ?? 0;
     const productId = requireInt(raw, 'product_id');
     if (raw.product !== undefined && raw.product !== null && typeof raw.product !== 'string') {
@@ -167,7 +180,9 @@ function readLine(raw: Record<string, unknown>, position: number): SentLine {
     if (marker !== 'created' && id === 0) throw new RpcError(`a ${marker} line needs its id`);
     return line;
   } catch (error) {
-    throw error instanceof RpcError && !error.message.startsWith(where) ? new RpcError(`${where}: ${error.message}`) : error;
+    throw error instanceof RpcError && !error.message.startsWith(where)
+      ? new RpcError(`${where}: ${error.message}`)
+      : error;
   }
 }
 
@@ -183,8 +198,21 @@ interface PickingHeader {
 }
 
 function readHeader(kwargs: Record<string, unknown>): PickingHeader {
-  allowOnlyKeys(kwargs, ['modification_state', 'id', 'partner_id', 'type', 'location_id', 'location_dest_id', 'origin', 'lines']);
-  const marker = readMarker(requireString(kwargs, 'modification_state'), ['created', 'modified'] as const, 'Stock picking');
+  allowOnlyKeys(kwargs, [
+    'modification_state',
+    'id',
+    'partner_id',
+    'type',
+    'location_id',
+    'location_dest_id',
+    'origin',
+    'lines',
+  ]);
+  const marker = readMarker(
+    requireString(kwargs, 'modification_state'),
+    ['created', 'modified'] as const,
+    'Stock picking',
+  );
   const id = requireIntOrNull(kwargs, 'id') ?? 0;
   const type = requireString(kwargs, 'type');
   if (!(PICKING_TYPES as readonly string[]).includes(type)) {
@@ -246,7 +274,7 @@ function checkLabels(
   const seen = new Set<string>();
   for (const entry of planned) {
     const key = entry.existing ? `#${entry.existing.id}` : entry.name.toLowerCase();
-    if (entry.name === '') return "Une étiquette sans code ne peut pas être enregistrée";
+    if (entry.name === '') return 'Une étiquette sans code ne peut pas être enregistrée';
     if (seen.has(key)) return `L'étiquette ${entry.name} figure sur plusieurs lignes`;
     seen.add(key);
     if (!entry.existing) {
@@ -263,7 +291,9 @@ function checkLabels(
     if (holder) return `Cette étiquette est déjà utilisée : ${label.name} (${holder.name})`;
     if (header.type === 'in') {
       if (isInStock(section, label)) return `Étiquette déjà en stock : ${label.name}`;
-    } else if (!locationTree(section, header.locationId).some((location) => location.id === label.locationId)) {
+    } else if (
+      !locationTree(section, header.locationId).some((location) => location.id === label.locationId)
+    ) {
       return `Étiquette non disponible à l'emplacement source : ${label.name}`;
     }
   }
@@ -293,7 +323,8 @@ function updateStockPicking(ctx: OperationContext): unknown {
 
   // Unknown ids are malformed requests; business refusals come back as a result.
   const stored = header.marker === 'modified' ? byId(section.pickings, header.id) : undefined;
-  if (header.marker === 'modified' && !stored) throw new RpcError(`Stock picking ${header.id} does not exist`);
+  if (header.marker === 'modified' && !stored)
+    throw new RpcError(`Stock picking ${header.id} does not exist`);
   if (header.partnerId !== 0 && !byId(db.partners, header.partnerId)) {
     throw new RpcError(`Partner ${header.partnerId} does not exist`);
   }
@@ -318,7 +349,8 @@ function updateStockPicking(ctx: OperationContext): unknown {
   }
   const labelIds = header.lines.flatMap((line) => line.labels.filter((label) => label.id !== 0));
   for (const label of labelIds) {
-    if (!byId(section.labels, label.id)) throw new RpcError(`Label ${label.id} (${label.name}) does not exist`);
+    if (!byId(section.labels, label.id))
+      throw new RpcError(`Label ${label.id} (${label.name}) does not exist`);
   }
 
   const pickingId = stored?.id ?? 0;
@@ -328,7 +360,9 @@ function updateStockPicking(ctx: OperationContext): unknown {
   }
   if (header.type !== 'int' && header.partnerId === 0) {
     return refused(
-      header.type === 'in' ? 'Un partenaire est requis pour une réception' : 'Un partenaire est requis pour une livraison',
+      header.type === 'in'
+        ? 'Un partenaire est requis pour une réception'
+        : 'Un partenaire est requis pour une livraison',
       stored?.id ?? null,
     );
   }
@@ -350,7 +384,8 @@ function updateStockPicking(ctx: OperationContext): unknown {
   const planned: PlannedLabel[] = [];
   for (const { line, sent } of finalLines) {
     if (sent) {
-      if (sent.productId === 0) return refused(`Ligne ${sent.position + 1} : aucun produit choisi`, stored?.id ?? null);
+      if (sent.productId === 0)
+        return refused(`Ligne ${sent.position + 1} : aucun produit choisi`, stored?.id ?? null);
       Object.assign(line, buildLine(byId(db.products, sent.productId) as Product, sent, line.id));
       for (const label of sent.labels) {
         const existing = label.id !== 0 ? byId(section.labels, label.id) : undefined;
@@ -370,7 +405,10 @@ function updateStockPicking(ctx: OperationContext): unknown {
   // Everything is checked: from here on the data changes.
   const target: Picking = stored ?? {
     id: section.nextPickingId++,
-    name: nextPickingName(section, pickingPrefix(section, header.type, header.locationId, header.locationDestId)),
+    name: nextPickingName(
+      section,
+      pickingPrefix(section, header.type, header.locationId, header.locationDestId),
+    ),
     type: header.type,
     state: 'draft',
     date: serverDateTime(new Date()),
@@ -425,7 +463,17 @@ function updateStockPicking(ctx: OperationContext): unknown {
 }
 
 function emptyLine(): PickingLine {
-  return { id: 0, productId: 0, uomId: 0, qty: 0, secUomId: 0, secUomFactor: 0, uoiId: 0, uoiQty: 0, labels: [] };
+  return {
+    id: 0,
+    productId: 0,
+    uomId: 0,
+    qty: 0,
+    secUomId: 0,
+    secUomFactor: 0,
+    uoiId: 0,
+    uoiQty: 0,
+    labels: [],
+  };
 }
 
 // ---- stock_picking_action ------------------------------------------------------------------
@@ -485,8 +533,10 @@ function doWaitingPartialAuto(ctx: OperationContext, picking: Picking): unknown 
   if (picking.state !== 'draft') {
     return refused(`Le mouvement ${picking.name} n'est pas en brouillon`, picking.id);
   }
-  if (picking.type !== 'int' && picking.partnerId === 0) return refused('Un partenaire est requis', picking.id);
-  if (picking.locationId === 0 || picking.locationDestId === 0) return refused('Emplacements requis', picking.id);
+  if (picking.type !== 'int' && picking.partnerId === 0)
+    return refused('Un partenaire est requis', picking.id);
+  if (picking.locationId === 0 || picking.locationDestId === 0)
+    return refused('Emplacements requis', picking.id);
   if (!picking.lines.some((line) => line.qty > 0)) {
     return refused(`Le mouvement ${picking.name} n'a aucune quantité à traiter`, picking.id);
   }
@@ -510,7 +560,10 @@ function standardReopen(ctx: OperationContext, picking: Picking): unknown {
   if (destination?.usage === 'internal') {
     const missing = shortage(db, section, picking, picking.locationDestId);
     if (missing) {
-      return refused(`Impossible de réouvrir : le stock de ${missing} à ${destination.name} est insuffisant`, picking.id);
+      return refused(
+        `Impossible de réouvrir : le stock de ${missing} à ${destination.name} est insuffisant`,
+        picking.id,
+      );
     }
   }
   moveGoods(db, section, picking, picking.locationDestId, picking.locationId);

@@ -23,13 +23,22 @@ describe('lookups of "search_field"', () => {
   });
 
   it('finds the free labels of a product, quantities written as reals', async () => {
-    const { data } = await client.result<{ data: Json[] }>('get_labels', { filters: [['product_id.name', 'ilike', '']], offset: 0 });
+    const { data } = await client.result<{ data: Json[] }>('get_labels', {
+      filters: [['product_id.name', 'ilike', '']],
+      offset: 0,
+    });
     const code = String(data[0].name);
     const label = await client.result<Json>('get_label_by_text', { label_text: code });
-    const answer = await client.call('search_field', { name: 'stock_label', query: code, product_id: label.product_id });
+    const answer = await client.call('search_field', {
+      name: 'stock_label',
+      query: code,
+      product_id: label.product_id,
+    });
     expect(answer.body?.result).toEqual([expect.objectContaining({ id: label.id, name: code })]);
     expect(answer.text).toMatch(/"uom_qty":\d+\.\d+/);
-    expect(await client.refusal('search_field', { name: 'stock_label', query: code })).toMatch(/"product_id"/);
+    expect(await client.refusal('search_field', { name: 'stock_label', query: code })).toMatch(
+      /"product_id"/,
+    );
   });
 });
 
@@ -58,20 +67,47 @@ describe('a receipt from creation to validation', () => {
           uoi_id: product.uoi_id,
           uoi_qty: 24.5,
           sec_uom_factor: product.sec_uom_factor,
-          labels: [{ id: 0, name: 'RBA-TEST-01', uom_qty: 24.5, sec_uom_qty: 20, product_id: null, product_name: null }],
+          labels: [
+            {
+              id: 0,
+              name: 'RBA-TEST-01',
+              uom_qty: 24.5,
+              sec_uom_qty: 20,
+              product_id: null,
+              product_name: null,
+            },
+          ],
         },
       ],
     });
     expect(saved).toMatchObject({ success: true, id: expect.any(Number) });
-    const [picking] = await client.result<Json[]>('get_stock_pickings', { id: saved.id, offset: 0, limit: 1 });
-    expect(picking).toMatchObject({ name: expect.stringMatching(/^RBA\/IN\//), state: 'draft', partner_id: supplierId });
+    const [picking] = await client.result<Json[]>('get_stock_pickings', {
+      id: saved.id,
+      offset: 0,
+      limit: 1,
+    });
+    expect(picking).toMatchObject({
+      name: expect.stringMatching(/^RBA\/IN\//),
+      state: 'draft',
+      partner_id: supplierId,
+    });
 
-    const done = await client.result<Json>('stock_picking_action', { picking_id: saved.id, action: 'do_waiting_partial_auto' });
+    const done = await client.result<Json>('stock_picking_action', {
+      picking_id: saved.id,
+      action: 'do_waiting_partial_auto',
+    });
     expect(done).toEqual({ success: true, id: saved.id });
-    const { data } = await client.result<{ data: Json[] }>('get_labels', { filters: [['name', 'ilike', 'RBA-TEST-01']], offset: 0 });
+    const { data } = await client.result<{ data: Json[] }>('get_labels', {
+      filters: [['name', 'ilike', 'RBA-TEST-01']],
+      offset: 0,
+    });
     expect(data).toEqual([expect.objectContaining({ location_id: 'RBA/Stock', uom_qty: 24.5 })]);
     const pushed = client.server.pushes().filter((message) => message.token === 'tok-magasin');
-    expect(pushed.at(-1)?.data).toMatchObject({ title: picking.name, model: 'stock.picking', id: String(saved.id) });
+    expect(pushed.at(-1)?.data).toMatchObject({
+      title: picking.name,
+      model: 'stock.picking',
+      id: String(saved.id),
+    });
     await client.login('magasin', 'tok-magasin');
     const [notification] = await client.result<Json[]>('get_notifications', { offset: 0, order: '' });
     expect(String(notification.message)).toContain(String(picking.name));
@@ -80,7 +116,12 @@ describe('a receipt from creation to validation', () => {
   it('refuses a malformed save with an envelope error and changes nothing', async () => {
     await client.login('demo', 'tok-demo');
     const before = client.snapshot();
-    const message = await client.refusal('update_stock_picking', { modification_state: 'created', id: null, type: 'in', origin: '' });
+    const message = await client.refusal('update_stock_picking', {
+      modification_state: 'created',
+      id: null,
+      type: 'in',
+      origin: '',
+    });
     expect(message).toBe('Missing keyword argument "lines"');
     expect(client.snapshot()).toBe(before);
   });

@@ -54,13 +54,23 @@ describe('AuthEndpoints.authenticate', () => {
     expect(sent.headers.authorization).toBeUndefined();
     expect(answer).toMatchObject({ sessionId: 'S1', permissions: { saleorders: true, stocks: false } });
     // Login itself merges the answer; here only the server and the company are set.
-    expect(store.get(sessionProvider)).toMatchObject({ endPoint: testEndPoint, company: 'KLOR', sessionId: null });
-    expect(JSON.parse(fake.secureStorage.get('local-stored-data')!)).toMatchObject({ endpoint: testEndPoint, company: 'KLOR' });
+    expect(store.get(sessionProvider)).toMatchObject({
+      endPoint: testEndPoint,
+      company: 'KLOR',
+      sessionId: null,
+    });
+    expect(JSON.parse(fake.secureStorage.get('local-stored-data')!)).toMatchObject({
+      endpoint: testEndPoint,
+      company: 'KLOR',
+    });
   });
 
   test('a refused login gives a model without session id, and keeps the server for the next try', async () => {
     const store = loggedOutStore();
-    transport.on('authenticate', FakeTransport.envelope({ jsonrpc: '2.0', error: { message: 'Identifiant ou mot de passe incorrect' } }));
+    transport.on(
+      'authenticate',
+      FakeTransport.envelope({ jsonrpc: '2.0', error: { message: 'Identifiant ou mot de passe incorrect' } }),
+    );
     const answer = await login(store);
     expect(answer?.sessionId).toBeNull();
     expect(appStore.get(snackbarMessageAtom)?.text).toBe(

@@ -71,7 +71,9 @@ describe('getStocks', () => {
     ['a bare list', [{ product_id: 'Ciment' }], 0],
   ])('reads rows from %s', async (_, answer, count) => {
     transport.on('get_stocks', answer);
-    expect(await StockEndpoints.getStocks(loggedInStore(), { offset: 0, searchInput: '' })).toHaveLength(count);
+    expect(await StockEndpoints.getStocks(loggedInStore(), { offset: 0, searchInput: '' })).toHaveLength(
+      count,
+    );
   });
 });
 

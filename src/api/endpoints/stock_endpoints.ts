@@ -46,7 +46,8 @@ export const StockEndpoints = {
   async getStocks(store: AppStore, query: StockQuery): Promise<StockModel[]> {
     const filters: unknown[] = [['product_id.name', 'ilike', query.searchInput]];
     if (query.categoryId != null) filters.push(['product_codification_category', '=', query.categoryId]);
-    if (query.subcategoryId != null) filters.push(['product_codification_subcategory', '=', query.subcategoryId]);
+    if (query.subcategoryId != null)
+      filters.push(['product_codification_subcategory', '=', query.subcategoryId]);
     if (query.supplierId != null) filters.push(['product_codification_supplier', '=', query.supplierId]);
     if (query.qualityId != null) filters.push(['product_codification_quality', '=', query.qualityId]);
     const kwargs: JsonObject = { filters, groups: [], offset: query.offset };

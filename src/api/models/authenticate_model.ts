@@ -11,6 +11,9 @@ export class AuthenticateModel {
 
   static fromJson(json: unknown): AuthenticateModel {
     const object = isJsonObject(json) ? json : {};
-    return new AuthenticateModel(getCheckValue(object, 'session_id', 'text?', null), toPermissions(object.permissions));
+    return new AuthenticateModel(
+      getCheckValue(object, 'session_id', 'text?', null),
+      toPermissions(object.permissions),
+    );
   }
 }

@@ -25,7 +25,10 @@ export function DetailPageLayout({ children, margin = 16, spacing = 12 }: Detail
         '&::-webkit-scrollbar-thumb': { backgroundColor: 'rgba(0, 0, 0, 0.3)', borderRadius: 3 },
       }}
     >
-      <Stack spacing={`${spacing}px`} sx={{ maxWidth: 800, mx: 'auto', p: `${margin}px`, boxSizing: 'border-box' }}>
+      <Stack
+        spacing={`${spacing}px`}
+        sx={{ maxWidth: 800, mx: 'auto', p: `${margin}px`, boxSizing: 'border-box' }}
+      >
         {children}
       </Stack>
     </Box>

@@ -6,7 +6,15 @@ import { PageScaffold } from './page_scaffold';
 import { PageRouteContext, ShellFrameContext, type PageRoute } from './shell_context';
 
 function route(overrides: Partial<PageRoute> = {}): PageRoute {
-  return { title: 'Recouvrement', location: '/recouvrement', params: {}, extra: undefined, canPop: false, isActive: true, ...overrides };
+  return {
+    title: 'Recouvrement',
+    location: '/recouvrement',
+    params: {},
+    extra: undefined,
+    canPop: false,
+    isActive: true,
+    ...overrides,
+  };
 }
 
 function inShell(ui: ReactNode, { drawer = false, pageRoute = route(), openDrawer = () => undefined } = {}) {
@@ -43,7 +51,9 @@ describe('PageScaffold title bar', () => {
   it('back arrow calls onBack when given, else goes back in history', () => {
     const onBack = vi.fn();
     const back = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
-    const { rerender } = render(inShell(<PageScaffold body="x" onBack={onBack} />, { pageRoute: route({ canPop: true }) }));
+    const { rerender } = render(
+      inShell(<PageScaffold body="x" onBack={onBack} />, { pageRoute: route({ canPop: true }) }),
+    );
     screen.getByRole('button', { name: 'Retour' }).click();
     expect(onBack).toHaveBeenCalledOnce();
     expect(back).not.toHaveBeenCalled();
@@ -60,7 +70,9 @@ describe('PageScaffold title bar', () => {
       [600, 'wide'],
     ] as const) {
       widths.mockReturnValue(width);
-      const { unmount } = render(inShell(<PageScaffold contentBuilder={(isNarrow) => (isNarrow ? 'narrow' : 'wide')} />));
+      const { unmount } = render(
+        inShell(<PageScaffold contentBuilder={(isNarrow) => (isNarrow ? 'narrow' : 'wide')} />),
+      );
       expect(screen.getByText(narrow)).toBeInTheDocument();
       unmount();
     }
@@ -107,7 +119,9 @@ describe('PageScaffold search boxes', () => {
 
   it('shows a new initial search text given while mounted, without a search', () => {
     const onSearch = vi.fn();
-    const { rerender } = render(inShell(<PageScaffold onSearch={onSearch} initialSearchText="dupont" body="x" />));
+    const { rerender } = render(
+      inShell(<PageScaffold onSearch={onSearch} initialSearchText="dupont" body="x" />),
+    );
     expect(screen.getByRole('textbox')).toHaveValue('dupont');
     rerender(inShell(<PageScaffold onSearch={onSearch} initialSearchText="martin%sa" body="x" />));
     expect(screen.getByRole('textbox')).toHaveValue('martin%sa');

@@ -7,7 +7,10 @@ export interface ShellFrame {
   openDrawer(): void;
 }
 
-export const ShellFrameContext = createContext<ShellFrame>({ drawerAvailable: false, openDrawer: () => undefined });
+export const ShellFrameContext = createContext<ShellFrame>({
+  drawerAvailable: false,
+  openDrawer: () => undefined,
+});
 
 export function useShellFrame(): ShellFrame {
   return useContext(ShellFrameContext);

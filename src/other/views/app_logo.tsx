@@ -48,7 +48,14 @@ export function AppLogo({ onTap, onLongPress, size, logoWidth = 200, padded = fa
         role={interactive ? 'button' : undefined}
         aria-label={interactive ? "Logo de l'application" : undefined}
         tabIndex={interactive ? 0 : undefined}
-        sx={{ cursor: interactive ? 'pointer' : 'default', width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        sx={{
+          cursor: interactive ? 'pointer' : 'default',
+          width: size,
+          height: size,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
         onPointerDown={() => {
           pressedLong.current = false;
           cancel();

@@ -42,7 +42,18 @@ export function CustomGenericFormFieldBox({
 }: CustomGenericFormFieldBoxProps) {
   const labelColor = editable ? formEditColor : 'text.primary';
   const prefix = prefixText ? (
-    <Box component="span" sx={{ flexShrink: 0, bgcolor: 'grey.200', borderRadius: 0.5, px: 1, py: 0.25, mr: 1, typography: 'body2' }}>
+    <Box
+      component="span"
+      sx={{
+        flexShrink: 0,
+        bgcolor: 'grey.200',
+        borderRadius: 0.5,
+        px: 1,
+        py: 0.25,
+        mr: 1,
+        typography: 'body2',
+      }}
+    >
       {prefixText}
     </Box>
   ) : prefixView ? (
@@ -68,7 +79,10 @@ export function CustomGenericFormFieldBox({
   const framed = showInline ? (
     <Box sx={{ flex: '1 1 auto', minWidth: 0, border, borderRadius: 1 }}>{row}</Box>
   ) : (
-    <Box component="fieldset" sx={{ m: 0, p: 0, pb: bordered ? 0.25 : 0, minWidth: 0, border, borderRadius: 1 }}>
+    <Box
+      component="fieldset"
+      sx={{ m: 0, p: 0, pb: bordered ? 0.25 : 0, minWidth: 0, border, borderRadius: 1 }}
+    >
       {label !== '' && (
         <Box component="legend" sx={{ ...labelStyle, color: labelColor, ml: 1, px: 0.5 }}>
           {label}

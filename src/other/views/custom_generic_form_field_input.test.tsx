@@ -7,7 +7,13 @@ import { CustomGenericFormFieldBox } from './custom_generic_form_field_box';
 import { CustomGenericFormFieldInput, isValuePresent } from './custom_generic_form_field_input';
 
 /** A page that owns a real-number value, as the editors do. */
-function QuantityPage({ onChange, initial = 0 }: { onChange?: (value: number | null) => void; initial?: number }) {
+function QuantityPage({
+  onChange,
+  initial = 0,
+}: {
+  onChange?: (value: number | null) => void;
+  initial?: number;
+}) {
   const [value, setValue] = useState<number | null>(initial);
   return (
     <>
@@ -52,7 +58,13 @@ describe('CustomGenericFormFieldInput, real-number field', () => {
   it('keeps the typed text when the page rebuilds with another value, and shows the value after blur', async () => {
     const user = userEvent.setup();
     const Field = ({ value }: { value: number }) => (
-      <CustomGenericFormFieldInput<number> editable value={value} ariaLabel="Prix" parser={parseNumber} displayText={(v) => formatNumber(v)} />
+      <CustomGenericFormFieldInput<number>
+        editable
+        value={value}
+        ariaLabel="Prix"
+        parser={parseNumber}
+        displayText={(v) => formatNumber(v)}
+      />
     );
     const { rerender } = render(<Field value={1} />);
     const field = screen.getByRole('textbox', { name: 'Prix' });
@@ -73,15 +85,28 @@ describe('CustomGenericFormFieldInput, real-number field', () => {
   it('submits the parsed text on the keyboard confirm action', async () => {
     const onSubmit = vi.fn();
     const user = userEvent.setup();
-    render(<CustomGenericFormFieldInput<number> editable value={null} decimal ariaLabel="Remise" parser={parseNumber} onSubmit={onSubmit} />);
+    render(
+      <CustomGenericFormFieldInput<number>
+        editable
+        value={null}
+        decimal
+        ariaLabel="Remise"
+        parser={parseNumber}
+        onSubmit={onSubmit}
+      />,
+    );
     await user.type(screen.getByRole('textbox', { name: 'Remise' }), '3,5{Enter}');
     expect(onSubmit).toHaveBeenCalledWith(3.5);
   });
 
   it('is read-only and unfiltered when not editable; filled and read-only it is plain text', () => {
-    const { rerender } = render(<CustomGenericFormFieldInput<string> editable={false} value="Réf. 12-A" ariaLabel="Référence" />);
+    const { rerender } = render(
+      <CustomGenericFormFieldInput<string> editable={false} value="Réf. 12-A" ariaLabel="Référence" />,
+    );
     expect(screen.getByRole('textbox', { name: 'Référence' })).toHaveAttribute('readonly');
-    rerender(<CustomGenericFormFieldInput<string> editable={false} filled value="Réf. 12-A" ariaLabel="Référence" />);
+    rerender(
+      <CustomGenericFormFieldInput<string> editable={false} filled value="Réf. 12-A" ariaLabel="Référence" />,
+    );
     expect(screen.queryByRole('textbox')).toBeNull();
     expect(screen.getByText('Réf. 12-A')).toBeInTheDocument();
   });
@@ -95,7 +120,15 @@ describe('CustomGenericFormFieldInput clear button', () => {
     { value: 'x', shown: true },
     { value: null, shown: false },
   ])('value $value: shown $shown', ({ value, shown }) => {
-    render(<CustomGenericFormFieldInput<string | number> editable value={value} showClear clearTooltip="Effacer le partenaire" ariaLabel="v" />);
+    render(
+      <CustomGenericFormFieldInput<string | number>
+        editable
+        value={value}
+        showClear
+        clearTooltip="Effacer le partenaire"
+        ariaLabel="v"
+      />,
+    );
     expect(screen.queryByRole('button', { name: 'Effacer le partenaire' }) !== null).toBe(shown);
   });
 
@@ -103,9 +136,19 @@ describe('CustomGenericFormFieldInput clear button', () => {
     expect(isValuePresent([0, 'Aucun'])).toBe(false);
     expect(isValuePresent([4, 'Rabat'])).toBe(true);
     const clear = vi.fn();
-    const { rerender } = render(<CustomGenericFormFieldInput editable={false} value="x" showClear clearAction={clear} clearTooltip="Effacer" />);
+    const { rerender } = render(
+      <CustomGenericFormFieldInput
+        editable={false}
+        value="x"
+        showClear
+        clearAction={clear}
+        clearTooltip="Effacer"
+      />,
+    );
     expect(screen.queryByRole('button', { name: 'Effacer' })).toBeNull();
-    rerender(<CustomGenericFormFieldInput editable value="x" showClear clearAction={clear} clearTooltip="Effacer" />);
+    rerender(
+      <CustomGenericFormFieldInput editable value="x" showClear clearAction={clear} clearTooltip="Effacer" />,
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Effacer' }));
     expect(clear).toHaveBeenCalledOnce();
   });
@@ -126,8 +169,13 @@ describe('CustomGenericFormFieldInput drop-down', () => {
     vi.unstubAllGlobals();
   });
 
-  function renderDropdown(value: Carrier | null, handlers: { onSubmit?: (v: Carrier | null) => void; onChange?: (v: Carrier | null) => void } = {}) {
-    const items = vi.fn(async (filter: string) => carriers.filter((c) => c.name.toLowerCase().includes(filter.toLowerCase())));
+  function renderDropdown(
+    value: Carrier | null,
+    handlers: { onSubmit?: (v: Carrier | null) => void; onChange?: (v: Carrier | null) => void } = {},
+  ) {
+    const items = vi.fn(async (filter: string) =>
+      carriers.filter((c) => c.name.toLowerCase().includes(filter.toLowerCase())),
+    );
     render(
       <CustomGenericFormFieldBox editable label="Transporteur">
         <CustomGenericFormFieldInput<Carrier>
@@ -180,7 +228,11 @@ describe('CustomGenericFormFieldInput drop-down', () => {
     expect(items.mock.calls).toEqual([['']]);
     await act(async () => vi.advanceTimersByTime(1));
     expect(items.mock.calls).toEqual([[''], ['ama']]);
-    expect(within(dialog).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Amana']);
+    expect(
+      within(dialog)
+        .getAllByRole('menuitem')
+        .map((item) => item.textContent),
+    ).toEqual(['Amana']);
   });
 });
 

@@ -15,7 +15,10 @@ export type InputFormatter = (next: string, previous: string) => string;
 
 /** Keeps only the characters that match the one-character pattern. */
 export function allowCharacters(pattern: RegExp): InputFormatter {
-  return (next) => Array.from(next).filter((char) => pattern.test(char)).join('');
+  return (next) =>
+    Array.from(next)
+      .filter((char) => pattern.test(char))
+      .join('');
 }
 
 function countCommas(text: string): number {
@@ -27,7 +30,10 @@ export const singleCommaFormatter: InputFormatter = (next, previous) =>
   countCommas(next) > 1 && countCommas(next) > countCommas(previous) ? previous : next;
 
 /** The default filter of real-number inputs: digits and one decimal comma. */
-export const decimalInputFormatters: readonly InputFormatter[] = [allowCharacters(/[0-9,]/), singleCommaFormatter];
+export const decimalInputFormatters: readonly InputFormatter[] = [
+  allowCharacters(/[0-9,]/),
+  singleCommaFormatter,
+];
 
 /**
  * Whether a value counts as present for the clear button: a text that is not empty, a number that is
@@ -37,7 +43,13 @@ export function isValuePresent(value: unknown): boolean {
   if (value === null || value === undefined) return false;
   if (typeof value === 'string') return value !== '';
   if (typeof value === 'number') return value !== 0;
-  if (Array.isArray(value) && value.length === 2 && typeof value[0] === 'number' && typeof value[1] === 'string') return value[0] !== 0;
+  if (
+    Array.isArray(value) &&
+    value.length === 2 &&
+    typeof value[0] === 'number' &&
+    typeof value[1] === 'string'
+  )
+    return value[0] !== 0;
   return true;
 }
 
@@ -122,7 +134,12 @@ export function CustomGenericFormFieldInput<T>(props: CustomGenericFormFieldInpu
   const clearButton =
     showClear && editable && isValuePresent(current) ? (
       <Tooltip title={clearTooltip ?? ''}>
-        <IconButton size="small" aria-label={clearTooltip || 'Effacer'} onClick={() => clearAction?.()} sx={{ flexShrink: 0 }}>
+        <IconButton
+          size="small"
+          aria-label={clearTooltip || 'Effacer'}
+          onClick={() => clearAction?.()}
+          sx={{ flexShrink: 0 }}
+        >
           <ClearIcon fontSize="small" />
         </IconButton>
       </Tooltip>
@@ -142,9 +159,7 @@ export function CustomGenericFormFieldInput<T>(props: CustomGenericFormFieldInpu
     const text = current === null ? '' : itemText ? itemText(current) : shownValueText();
     return (
       <Box sx={{ ...layout, flex: '0 0 auto', px: paddingCss ?? 1, py: paddingCss ?? 0.5 }}>
-        <Typography sx={{ textAlign: 'center' }}>
-          {text}
-        </Typography>
+        <Typography sx={{ textAlign: 'center' }}>{text}</Typography>
       </Box>
     );
   }
@@ -205,7 +220,21 @@ interface TextFieldFormProps<T> {
 }
 
 function TextFieldForm<T>(props: TextFieldFormProps<T>) {
-  const { editable, valueText, decimal, formatters, convert, onChange, onSubmit, multiline, fitContent, hint, name, textAlign, padding } = props;
+  const {
+    editable,
+    valueText,
+    decimal,
+    formatters,
+    convert,
+    onChange,
+    onSubmit,
+    multiline,
+    fitContent,
+    hint,
+    name,
+    textAlign,
+    padding,
+  } = props;
   // While focused the field shows what the user typed, whatever value the page passes meanwhile;
   // otherwise it always shows the page's current value.
   const [focused, setFocused] = useState(false);
@@ -287,7 +316,20 @@ interface DropdownFieldProps<T> {
 }
 
 function DropdownField<T>(props: DropdownFieldProps<T>) {
-  const { editable, value, items, itemText, equality, hint, name, dialogTitle, textAlign, padding, onSubmit, onChange } = props;
+  const {
+    editable,
+    value,
+    items,
+    itemText,
+    equality,
+    hint,
+    name,
+    dialogTitle,
+    textAlign,
+    padding,
+    onSubmit,
+    onChange,
+  } = props;
   const [open, setOpen] = useState(false);
   const latest = useRef({ onSubmit, onChange });
   latest.current = { onSubmit, onChange };
@@ -309,7 +351,15 @@ function DropdownField<T>(props: DropdownFieldProps<T>) {
         onClick={() => setOpen(true)}
         aria-haspopup="dialog"
         aria-label={name ? `${name} : ${label || hint || ''}` : undefined}
-        sx={{ flex: '1 1 auto', minWidth: 0, justifyContent: 'space-between', gap: 0.5, p: padding ?? '4px 0', borderRadius: 1, font: 'inherit' }}
+        sx={{
+          flex: '1 1 auto',
+          minWidth: 0,
+          justifyContent: 'space-between',
+          gap: 0.5,
+          p: padding ?? '4px 0',
+          borderRadius: 1,
+          font: 'inherit',
+        }}
       >
         <Typography
           component="span"

@@ -15,7 +15,13 @@ export interface DialogFilterButtonProps {
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
 
 /** A compact filter button; the press callback decides whether to open a choice or clear the filter. */
-export function DialogFilterButton({ label, selectedText, onPress, icon, backgroundColor }: DialogFilterButtonProps) {
+export function DialogFilterButton({
+  label,
+  selectedText,
+  onPress,
+  icon,
+  backgroundColor,
+}: DialogFilterButtonProps) {
   const active = selectedText != null && selectedText !== '';
   return (
     <Button
@@ -36,7 +42,9 @@ export function DialogFilterButton({ label, selectedText, onPress, icon, backgro
         }),
       })}
     >
-      {icon && <Box sx={{ display: 'flex', flexShrink: 0, '& .MuiSvgIcon-root': { fontSize: 18 } }}>{icon}</Box>}
+      {icon && (
+        <Box sx={{ display: 'flex', flexShrink: 0, '& .MuiSvgIcon-root': { fontSize: 18 } }}>{icon}</Box>
+      )}
       <Box component="span" sx={ellipsis}>
         {active ? selectedText : label}
       </Box>

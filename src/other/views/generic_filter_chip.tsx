@@ -14,7 +14,14 @@ export interface GenericFilterChipProps {
 }
 
 /** A selectable filter chip; a tap toggles it through the callback. */
-export function GenericFilterChip({ label, selected, onToggle, icon, showClose = false, backgroundColor }: GenericFilterChipProps) {
+export function GenericFilterChip({
+  label,
+  selected,
+  onToggle,
+  icon,
+  showClose = false,
+  backgroundColor,
+}: GenericFilterChipProps) {
   return (
     <Chip
       label={label}
@@ -26,7 +33,10 @@ export function GenericFilterChip({ label, selected, onToggle, icon, showClose =
       {...(icon ? { icon } : {})}
       // The close mark is part of the chip's one tap target: tapping anywhere toggles.
       {...(showClose ? { deleteIcon: <CloseIcon aria-hidden />, onDelete: onToggle } : {})}
-      sx={{ maxWidth: '100%', ...(backgroundColor && !selected ? { backgroundColor, borderColor: backgroundColor } : {}) }}
+      sx={{
+        maxWidth: '100%',
+        ...(backgroundColor && !selected ? { backgroundColor, borderColor: backgroundColor } : {}),
+      }}
     />
   );
 }

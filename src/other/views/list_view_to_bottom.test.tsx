@@ -3,7 +3,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { ListViewToBottom } from './list_view_to_bottom';
 
 // jsdom has no layout: give the scroll container the metrics a browser would report.
-function setScrollMetrics(element: HTMLElement, { scrollHeight, clientHeight }: { scrollHeight: number; clientHeight: number }) {
+function setScrollMetrics(
+  element: HTMLElement,
+  { scrollHeight, clientHeight }: { scrollHeight: number; clientHeight: number },
+) {
   Object.defineProperty(element, 'scrollHeight', { configurable: true, value: scrollHeight });
   Object.defineProperty(element, 'clientHeight', { configurable: true, value: clientHeight });
 }

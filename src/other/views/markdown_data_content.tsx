@@ -23,7 +23,11 @@ function useDoubleTap(onDoubleTap: () => void) {
     if (event.button !== 0) return;
     const now = Date.now();
     const previous = last.current;
-    if (previous && now - previous.time <= doubleTapMs && Math.hypot(event.clientX - previous.x, event.clientY - previous.y) <= doubleTapSlop) {
+    if (
+      previous &&
+      now - previous.time <= doubleTapMs &&
+      Math.hypot(event.clientX - previous.x, event.clientY - previous.y) <= doubleTapSlop
+    ) {
       last.current = null;
       onDoubleTap();
       return;
@@ -57,7 +61,14 @@ const markdownStyle: SxProps<Theme> = {
   '& > :first-of-type': { mt: 0 },
   '& > :last-child': { mb: 0 },
   '& table': { borderCollapse: 'collapse', my: 1 },
-  '& th, & td': { border: '1px solid', borderColor: 'divider', px: 1, py: 0.5, whiteSpace: 'nowrap', textAlign: 'left' },
+  '& th, & td': {
+    border: '1px solid',
+    borderColor: 'divider',
+    px: 1,
+    py: 0.5,
+    whiteSpace: 'nowrap',
+    textAlign: 'left',
+  },
   '& th': { bgcolor: 'grey.100', fontWeight: 600 },
   '& td[align="right"], & th[align="right"]': { textAlign: 'right' },
   '& td[align="center"], & th[align="center"]': { textAlign: 'center' },
@@ -77,7 +88,15 @@ export function MarkdownBody({ data }: { data: string }) {
 }
 
 /** Full-screen view of the same Markdown, scrollable both ways. */
-export function FullScreenDataDialog({ data, open, onClose }: { data: string; open: boolean; onClose: () => void }) {
+export function FullScreenDataDialog({
+  data,
+  open,
+  onClose,
+}: {
+  data: string;
+  open: boolean;
+  onClose: () => void;
+}) {
   return (
     <Dialog fullScreen open={open} onClose={onClose} aria-labelledby="data-view-title">
       <AppBar position="static" elevation={1}>
@@ -107,7 +126,14 @@ export function HorizontalScrollableData({ data }: { data: string }) {
     <>
       <Box
         onPointerUp={onPointerUp}
-        sx={{ overflowX: 'auto', overflowY: 'hidden', maxWidth: '100%', pb: 0.5, touchAction: 'pan-x pan-y', ...visibleScrollbars }}
+        sx={{
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          maxWidth: '100%',
+          pb: 0.5,
+          touchAction: 'pan-x pan-y',
+          ...visibleScrollbars,
+        }}
       >
         <MarkdownBody data={data} />
       </Box>

@@ -3,7 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MarkdownDataView } from './markdown_data_view';
 
-const table = ['| Client | CA (DH) |', '|---|---:|', '| Dupont SARL | 12 500,00 |', '| <img src=x onerror=alert(1)> | <b>gras</b> |'].join('\n');
+const table = [
+  '| Client | CA (DH) |',
+  '|---|---:|',
+  '| Dupont SARL | 12 500,00 |',
+  '| <img src=x onerror=alert(1)> | <b>gras</b> |',
+].join('\n');
 
 function tap(element: Element, at: number) {
   vi.setSystemTime(at);

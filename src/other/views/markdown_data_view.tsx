@@ -3,7 +3,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense } from 'react';
 
 // The Markdown parser loads on first use, so pages that never show Markdown do not carry it.
-const LazyData = lazy(() => import('./markdown_data_content').then((module) => ({ default: module.HorizontalScrollableData })));
+const LazyData = lazy(() =>
+  import('./markdown_data_content').then((module) => ({ default: module.HorizontalScrollableData })),
+);
 
 export interface MarkdownDataViewProps {
   /** Markdown text; GitHub tables are supported, raw HTML is not rendered. */

@@ -150,7 +150,20 @@ describe('ProductLine quantities', () => {
     render(<ProductLine {...p} />);
     await userEvent.click(screen.getByRole('button', { name: /^Produit/ }));
     await userEvent.click(await screen.findByRole('menuitem', { name: 'Ciment CPJ 45' }));
-    await waitFor(() => expect(p.onProductChanged).toHaveBeenCalledWith(9, 'Ciment CPJ 45', 6, 'Sac 25 kg', 1, 7, 'Tonne', 0.001, 0.025, true));
+    await waitFor(() =>
+      expect(p.onProductChanged).toHaveBeenCalledWith(
+        9,
+        'Ciment CPJ 45',
+        6,
+        'Sac 25 kg',
+        1,
+        7,
+        'Tonne',
+        0.001,
+        0.025,
+        true,
+      ),
+    );
     expect(p.searchProducts).toHaveBeenCalledWith('');
   });
 });
@@ -182,20 +195,25 @@ describe('ProductLine swipe to delete', () => {
 
   const lineSurface = () => screen.getByText('Carreau 60x60 blanc');
 
-  it.each(['touch', 'mouse'] as const)('by %s: "Annuler" keeps the line and calls nothing, "Confirmer" deletes it', async (pointerType) => {
-    const p = props();
-    render(<Host {...p} />);
-    swipe(lineSurface(), pointerType, 250);
-    const dialog = await screen.findByRole('dialog', { name: 'Confirmer la suppression' });
-    expect(dialog).toHaveTextContent('Êtes-vous sûr de vouloir supprimer cette ligne de commande ?');
-    await userEvent.click(within(dialog).getByRole('button', { name: 'Annuler' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    expect(p.onDeleteLine).not.toHaveBeenCalled();
+  it.each(['touch', 'mouse'] as const)(
+    'by %s: "Annuler" keeps the line and calls nothing, "Confirmer" deletes it',
+    async (pointerType) => {
+      const p = props();
+      render(<Host {...p} />);
+      swipe(lineSurface(), pointerType, 250);
+      const dialog = await screen.findByRole('dialog', { name: 'Confirmer la suppression' });
+      expect(dialog).toHaveTextContent('Êtes-vous sûr de vouloir supprimer cette ligne de commande ?');
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Annuler' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      expect(p.onDeleteLine).not.toHaveBeenCalled();
 
-    swipe(lineSurface(), pointerType, 250);
-    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Confirmer' }));
-    await waitFor(() => expect(p.onDeleteLine).toHaveBeenCalledTimes(1));
-  });
+      swipe(lineSurface(), pointerType, 250);
+      await userEvent.click(
+        within(await screen.findByRole('dialog')).getByRole('button', { name: 'Confirmer' }),
+      );
+      await waitFor(() => expect(p.onDeleteLine).toHaveBeenCalledTimes(1));
+    },
+  );
 
   it('a short or vertical drag asks nothing; a stock line asks about a stock line', async () => {
     const p = props({ showPrice: false });
@@ -208,7 +226,9 @@ describe('ProductLine swipe to delete', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
 
     swipe(lineSurface(), 'touch', 300);
-    expect(await screen.findByRole('dialog')).toHaveTextContent('Êtes-vous sûr de vouloir supprimer cette ligne de stock ?');
+    expect(await screen.findByRole('dialog')).toHaveTextContent(
+      'Êtes-vous sûr de vouloir supprimer cette ligne de stock ?',
+    );
   });
 
   it('a read-only or non-dismissible line cannot be swiped', () => {
@@ -224,15 +244,26 @@ describe('ProductLine swipe to delete', () => {
     const p = props({ isDeleted: true });
     render(<Host {...p} />);
     expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'Ligne supprimée, cliquez ici pour la restaurer' }));
+    await userEvent.click(
+      screen.getByRole('button', { name: 'Ligne supprimée, cliquez ici pour la restaurer' }),
+    );
     expect(p.onRestoreLine).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('ProductLine labels section', () => {
-  const label = (name: string, uomQty: number, secUomQty: number, id = 0) => new StockPickingLabelModel({ name, uomQty, secUomQty, id });
+  const label = (name: string, uomQty: number, secUomQty: number, id = 0) =>
+    new StockPickingLabelModel({ name, uomQty, secUomQty, id });
   const stockLine = (overrides: Partial<ProductLineProps>) =>
-    props({ trackLabel: true, showPrice: false, showLogisticQty: false, onLabelAdded: vi.fn(), onDeleteLabel: vi.fn(), onLabelQuantityChanged: vi.fn(), ...overrides });
+    props({
+      trackLabel: true,
+      showPrice: false,
+      showLogisticQty: false,
+      onLabelAdded: vi.fn(),
+      onDeleteLabel: vi.fn(),
+      onLabelQuantityChanged: vi.fn(),
+      ...overrides,
+    });
 
   it('on a receipt, creates a label from the trimmed name with one unit of each; blanks create nothing', async () => {
     const p = stockLine({ pickingType: 'in', unitRounding: 0.01, secUnitRounding: 1 });
@@ -245,12 +276,23 @@ describe('ProductLine labels section', () => {
     await userEvent.clear(field);
     await userEvent.type(field, '  LOT-42 {Enter}');
     expect(p.onLabelAdded).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(p.onLabelAdded!).mock.calls[0][0]).toMatchObject({ name: 'LOT-42', uomQty: 1, secUomQty: 1, id: 0 });
+    expect(vi.mocked(p.onLabelAdded!).mock.calls[0][0]).toMatchObject({
+      name: 'LOT-42',
+      uomQty: 1,
+      secUomQty: 1,
+      id: 0,
+    });
     expect(field).toHaveValue('');
   });
 
   it('on a receipt, edits label quantities snapped, without conversion by the factor', async () => {
-    const p = stockLine({ pickingType: 'in', labels: [label('A1', 2, 8)], unitRounding: 0.5, secUnitRounding: 1, secUnitFactor: 4 });
+    const p = stockLine({
+      pickingType: 'in',
+      labels: [label('A1', 2, 8)],
+      unitRounding: 0.5,
+      secUnitRounding: 1,
+      secUnitFactor: 4,
+    });
     render(<Host {...p} />);
     const main = screen.getByRole('textbox', { name: 'Quantité de A1' });
     await userEvent.clear(main);
@@ -264,7 +306,12 @@ describe('ProductLine labels section', () => {
 
   it('on a delivery, shows labels as chips, picks from the label lookup and removes after confirmation', async () => {
     const picked = label('B7', 3, 1, 77);
-    const p = stockLine({ pickingType: 'out', labels: [label('B1', 2.5, 1)], unitRounding: 0.01, searchLabels: vi.fn(async () => [picked]) });
+    const p = stockLine({
+      pickingType: 'out',
+      labels: [label('B1', 2.5, 1)],
+      unitRounding: 0.01,
+      searchLabels: vi.fn(async () => [picked]),
+    });
     render(<Host {...p} />);
     const chip = screen.getByLabelText('Étiquette B1');
     expect(chip).toHaveTextContent('B112,50');

@@ -115,7 +115,15 @@ const hiddenUntilFocused = {
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
-  '&:focus-visible': { position: 'static', width: 'auto', height: 'auto', margin: 0, padding: '4px 8px', clip: 'auto', overflow: 'visible' },
+  '&:focus-visible': {
+    position: 'static',
+    width: 'auto',
+    height: 'auto',
+    margin: 0,
+    padding: '4px 8px',
+    clip: 'auto',
+    overflow: 'visible',
+  },
 } as const;
 
 const byId = <T extends { id: number }>(a: T, b: T) => a.id === b.id;
@@ -131,11 +139,23 @@ interface LabelUnits {
 
 /** Shows and edits one product line; the host owns the record and rebuilds the component after each callback. */
 export const ProductLine = memo(function ProductLine(props: ProductLineProps) {
-  const { lineKey, isDeleted, editable, dismissible, showPrice, showConfirmDialog, onDeleteLine, onRestoreLine } = props;
+  const {
+    lineKey,
+    isDeleted,
+    editable,
+    dismissible,
+    showPrice,
+    showConfirmDialog,
+    onDeleteLine,
+    onRestoreLine,
+  } = props;
   const name = props.productName !== '' ? `Ligne ${props.productName}` : 'Ligne sans produit';
 
   const askDelete = useCallback(async (): Promise<boolean> => {
-    const answer = await showConfirmDialog(deleteLineTitle, showPrice ? deleteSaleLineMessage : deleteStockLineMessage);
+    const answer = await showConfirmDialog(
+      deleteLineTitle,
+      showPrice ? deleteSaleLineMessage : deleteStockLineMessage,
+    );
     if (answer !== true) return false;
     onDeleteLine?.();
     return true;
@@ -144,7 +164,11 @@ export const ProductLine = memo(function ProductLine(props: ProductLineProps) {
   if (isDeleted) {
     return (
       <Box role="group" aria-label={name} sx={{ display: 'flex', justifyContent: 'center' }}>
-        <Button startIcon={<RestoreIcon />} onClick={() => onRestoreLine?.()} sx={{ color: 'grey.600', textTransform: 'none' }}>
+        <Button
+          startIcon={<RestoreIcon />}
+          onClick={() => onRestoreLine?.()}
+          sx={{ color: 'grey.600', textTransform: 'none' }}
+        >
           {restoreLineText}
         </Button>
       </Box>
@@ -197,7 +221,10 @@ function LineContent(props: ProductLineProps) {
   } = props;
 
   const product = useMemo(
-    () => (productId !== 0 || productName !== '' ? SearchFieldSaleProductModel.fromJson({ id: productId, name: productName }) : null),
+    () =>
+      productId !== 0 || productName !== ''
+        ? SearchFieldSaleProductModel.fromJson({ id: productId, name: productName })
+        : null,
     [productId, productName],
   );
   const unit = useMemo(
@@ -271,7 +298,13 @@ function LineContent(props: ProductLineProps) {
           </CustomGenericFormFieldBox>
         )}
         <CustomGenericFormFieldBox editable={editable}>
-          <QuantityInput editable={editable} value={quantity} rounding={unitRounding} ariaLabel="Quantité" onChange={mainQuantityTyped} />
+          <QuantityInput
+            editable={editable}
+            value={quantity}
+            rounding={unitRounding}
+            ariaLabel="Quantité"
+            onChange={mainQuantityTyped}
+          />
           {unitSelectable ? (
             <Box sx={{ minWidth: 72, display: 'flex' }}>
               <CustomGenericFormFieldInput<SearchFieldProductUosModel>
@@ -297,7 +330,11 @@ function LineContent(props: ProductLineProps) {
             />
           )}
           {showLogisticQty && (
-            <LogisticSelector editable={editable} value={isLogisticQty} onChange={(value) => onLogisticQtyChanged?.(value)} />
+            <LogisticSelector
+              editable={editable}
+              value={isLogisticQty}
+              onChange={(value) => onLogisticQtyChanged?.(value)}
+            />
           )}
         </CustomGenericFormFieldBox>
         {showPrice && (
@@ -353,7 +390,15 @@ function QuantityInput({ editable, value, rounding, ariaLabel, onChange }: Quant
 
 const logisticTexts = { false: '(QTE)', true: '/FDX' } as const;
 
-function LogisticSelector({ editable, value, onChange }: { editable: boolean; value: boolean; onChange: (value: boolean) => void }) {
+function LogisticSelector({
+  editable,
+  value,
+  onChange,
+}: {
+  editable: boolean;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
   if (!editable) {
     return (
       <Typography aria-label="Quantité logistique" sx={{ px: 0.5, whiteSpace: 'nowrap' }}>
@@ -376,7 +421,19 @@ function LogisticSelector({ editable, value, onChange }: { editable: boolean; va
 }
 
 function LabelsSection(props: ProductLineProps) {
-  const { labels, editable, pickingType, unitRounding, secUnitRounding, showSecUnit, showConfirmDialog, onDeleteLabel, onLabelAdded, onLabelQuantityChanged, searchLabels } = props;
+  const {
+    labels,
+    editable,
+    pickingType,
+    unitRounding,
+    secUnitRounding,
+    showSecUnit,
+    showConfirmDialog,
+    onDeleteLabel,
+    onLabelAdded,
+    onLabelQuantityChanged,
+    searchLabels,
+  } = props;
   const [typedName, setTypedName] = useState('');
   const units: LabelUnits = { unitRounding, secUnitRounding, showSecUnit };
   const hasEntry = editable && (pickingType === 'in' || pickingType === 'int' || pickingType === 'out');
@@ -403,10 +460,18 @@ function LabelsSection(props: ProductLineProps) {
   };
 
   return (
-    <Box aria-label="Étiquettes" role="region" sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 1 }}>
+    <Box
+      aria-label="Étiquettes"
+      role="region"
+      sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 1 }}
+    >
       {labels.map((label, position) =>
         pickingType === 'in' && editable ? (
-          <LongPress key={position} label={`Étiquette ${label.name}`} onLongPress={() => void askDeleteLabel(position)}>
+          <LongPress
+            key={position}
+            label={`Étiquette ${label.name}`}
+            onLongPress={() => void askDeleteLabel(position)}
+          >
             <CustomGenericFormFieldBox editable>
               <CustomGenericFormFieldInput<string> editable={false} value={label.name} filled />
               {units.showSecUnit && (
@@ -416,7 +481,11 @@ function LabelsSection(props: ProductLineProps) {
                   rounding={units.secUnitRounding}
                   ariaLabel={`Seconde quantité de ${label.name}`}
                   onChange={(value) =>
-                    onLabelQuantityChanged?.(position, label.uomQty, roundToPrecision(value ?? 0, units.secUnitRounding))
+                    onLabelQuantityChanged?.(
+                      position,
+                      label.uomQty,
+                      roundToPrecision(value ?? 0, units.secUnitRounding),
+                    )
                   }
                 />
               )}
@@ -425,12 +494,23 @@ function LabelsSection(props: ProductLineProps) {
                 value={label.uomQty}
                 rounding={units.unitRounding}
                 ariaLabel={`Quantité de ${label.name}`}
-                onChange={(value) => onLabelQuantityChanged?.(position, roundToPrecision(value ?? 0, units.unitRounding), label.secUomQty)}
+                onChange={(value) =>
+                  onLabelQuantityChanged?.(
+                    position,
+                    roundToPrecision(value ?? 0, units.unitRounding),
+                    label.secUomQty,
+                  )
+                }
               />
             </CustomGenericFormFieldBox>
           </LongPress>
         ) : (
-          <LongPress key={position} label={`Étiquette ${label.name}`} enabled={editable} onLongPress={() => void askDeleteLabel(position)}>
+          <LongPress
+            key={position}
+            label={`Étiquette ${label.name}`}
+            enabled={editable}
+            onLongPress={() => void askDeleteLabel(position)}
+          >
             <LabelChip label={label} units={units} />
           </LongPress>
         ),
@@ -478,7 +558,16 @@ function LabelsSection(props: ProductLineProps) {
 function LabelChip({ label, units }: { label: StockPickingLabelModel; units: LabelUnits }) {
   return (
     <Box
-      sx={{ display: 'inline-flex', alignItems: 'baseline', gap: 0.75, px: 1.25, py: 0.5, borderRadius: 4, bgcolor: 'grey.200', maxWidth: '100%' }}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'baseline',
+        gap: 0.75,
+        px: 1.25,
+        py: 0.5,
+        borderRadius: 4,
+        bgcolor: 'grey.200',
+        maxWidth: '100%',
+      }}
     >
       <Typography variant="body2" component="span" noWrap>
         {label.name}
@@ -497,7 +586,17 @@ const longPressMs = 500;
 const movementSlop = 10;
 
 /** A long press (touch or mouse), a right click or the Delete key on the focused entry. */
-function LongPress({ label, enabled = true, onLongPress, children }: { label: string; enabled?: boolean; onLongPress: () => void; children: ReactNode }) {
+function LongPress({
+  label,
+  enabled = true,
+  onLongPress,
+  children,
+}: {
+  label: string;
+  enabled?: boolean;
+  onLongPress: () => void;
+  children: ReactNode;
+}) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | null>(null);
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -537,7 +636,13 @@ function LongPress({ label, enabled = true, onLongPress, children }: { label: st
           onLongPress();
         }
       }}
-      sx={{ display: 'inline-flex', maxWidth: '100%', borderRadius: 1, userSelect: 'none', WebkitTouchCallout: 'none' }}
+      sx={{
+        display: 'inline-flex',
+        maxWidth: '100%',
+        borderRadius: 1,
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
     >
       {children}
     </Box>
@@ -583,7 +688,8 @@ function SwipeToDelete({ onSwiped, children }: { onSwiped: () => Promise<boolean
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (busy.current || !event.isPrimary || event.button !== 0) return;
     // With a mouse, a drag that starts in a text field selects text rather than swiping.
-    if (event.pointerType === 'mouse' && (event.target as HTMLElement).closest('input, textarea, select')) return;
+    if (event.pointerType === 'mouse' && (event.target as HTMLElement).closest('input, textarea, select'))
+      return;
     gesture.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, dragging: false };
   };
 
@@ -623,7 +729,15 @@ function SwipeToDelete({ onSwiped, children }: { onSwiped: () => Promise<boolean
       {offset < 0 && (
         <Box
           aria-hidden
-          sx={{ position: 'absolute', inset: 0, bgcolor: 'error.main', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', pr: 2 }}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            bgcolor: 'error.main',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-end',
+            pr: 2,
+          }}
         >
           <DeleteIcon sx={{ color: 'common.white' }} />
         </Box>
@@ -648,12 +762,7 @@ function SwipeToDelete({ onSwiped, children }: { onSwiped: () => Promise<boolean
         }}
       >
         {children}
-        <Button
-          size="small"
-          color="error"
-          onClick={() => void ask()}
-          sx={hiddenUntilFocused}
-        >
+        <Button size="small" color="error" onClick={() => void ask()} sx={hiddenUntilFocused}>
           Supprimer la ligne
         </Button>
       </Box>
@@ -671,7 +780,10 @@ interface PendingConfirmation {
  * The editors' confirmation dialog: the title and message given, "Annuler" answering false and
  * "Confirmer" true; closing it otherwise answers false.
  */
-export function useConfirmDialog(): { confirmDialog: ReactNode; showConfirmDialog: (title: string, message: string) => Promise<boolean> } {
+export function useConfirmDialog(): {
+  confirmDialog: ReactNode;
+  showConfirmDialog: (title: string, message: string) => Promise<boolean>;
+} {
   const [pending, setPending] = useState<PendingConfirmation | null>(null);
   const latest = useRef<PendingConfirmation | null>(null);
   // A dialog still open when the host goes away answers false, so no caller waits for ever.

@@ -31,7 +31,15 @@ export interface SearchableDropdownDialogProps<T> {
 }
 
 /** The choice dialog of a drop-down input: a search box and the items of the last search. */
-export function SearchableDropdownDialog<T>({ title, items, itemText, selected, equality, onPick, onClose }: SearchableDropdownDialogProps<T>) {
+export function SearchableDropdownDialog<T>({
+  title,
+  items,
+  itemText,
+  selected,
+  equality,
+  onPick,
+  onClose,
+}: SearchableDropdownDialogProps<T>) {
   const [filter, setFilter] = useState('');
   const [list, setList] = useState<readonly T[]>([]);
   const [loading, setLoading] = useState(true);
@@ -74,7 +82,11 @@ export function SearchableDropdownDialog<T>({ title, items, itemText, selected, 
       open
       onClose={onClose}
       maxWidth={false}
-      slotProps={{ paper: { sx: { width: 500, maxWidth: 'calc(100% - 32px)', maxHeight: 'min(600px, calc(100% - 32px))', m: 2 } } }}
+      slotProps={{
+        paper: {
+          sx: { width: 500, maxWidth: 'calc(100% - 32px)', maxHeight: 'min(600px, calc(100% - 32px))', m: 2 },
+        },
+      }}
     >
       {title && <DialogTitle sx={{ pb: 1 }}>{title}</DialogTitle>}
       <Box sx={{ px: 2, pt: title ? 0 : 2, pb: 1 }}>
@@ -115,7 +127,12 @@ export function SearchableDropdownDialog<T>({ title, items, itemText, selected, 
         ) : (
           <MenuList ref={listRef}>
             {list.map((item, index) => (
-              <MenuItem key={index} selected={isSelected(item)} onClick={() => onPick(item)} sx={{ whiteSpace: 'normal' }}>
+              <MenuItem
+                key={index}
+                selected={isSelected(item)}
+                onClick={() => onPick(item)}
+                sx={{ whiteSpace: 'normal' }}
+              >
                 {itemText(item)}
               </MenuItem>
             ))}
