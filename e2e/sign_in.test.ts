@@ -156,7 +156,13 @@ describe.each(viewportNames)('signing in on the %s', (viewport) => {
       if (new URL(request.url()).pathname.startsWith('/api/')) calls.push(request.url());
     });
     await submitLogin(page, { company: 'acme' });
-    await page.getByText('Société invalide !').waitFor();
+    const message = page.getByText('Société invalide !');
+    await message.waitFor();
+    // The message bar spans the screen's width and its text is on screen.
+    await expect.poll(async () => (await message.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
+    const bar = page.getByRole('alert').filter({ hasText: 'Société invalide !' });
+    // Polled: the bar grows into place.
+    await expect.poll(async () => (await bar.boundingBox())?.width).toBe(page.viewportSize()?.width);
     expect(await page.getByLabel('Société').inputValue()).toBe('ACME');
     expect(await page.getByRole('button', { name: 'Se connecter' }).isEnabled()).toBe(true);
     expect(new URL(page.url()).pathname).toBe('/login');

@@ -18,7 +18,13 @@ export default function SnackbarView({ message }: { message: SnackbarMessage }) 
         if (reason !== 'clickaway') close();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ left: 0, right: 0, bottom: 0, '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0 } }}
+      // Full width on every screen: the wide layout's centring shift is undone too.
+      sx={{
+        left: 0,
+        right: 0,
+        bottom: 0,
+        '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0, transform: 'none' },
+      }}
     >
       <SnackbarContent
         role="alert"
