@@ -1,13 +1,15 @@
 // Command line: node --import tsx demo_server/src/main.ts [--port 8069] [--host 127.0.0.1] [--static dist] [--test-faults]
 import { parseArgs } from 'node:util';
 import { DEMO_USER_PROFILES } from './data/base';
-import { DEFAULT_PORT, passwordsFromEnv, startDemoServer } from './server';
+import { DEFAULT_PASSWORD, DEFAULT_PORT, passwordsFromEnv, startDemoServer } from './server';
 
 export function describeUsers(): string[] {
   const passwords = passwordsFromEnv();
   return DEMO_USER_PROFILES.map((profile) => {
     const password = passwords.perUser?.[profile.login] ?? passwords.default;
-    return `  ${profile.login.padEnd(11)} / ${password.padEnd(8)} ${profile.permissions.join(', ')}`;
+    // Only the documented default is printed; a password set in the environment stays out of the output.
+    const shown = password === DEFAULT_PASSWORD ? password : '(set)';
+    return `  ${profile.login.padEnd(11)} / ${shown.padEnd(8)} ${profile.permissions.join(', ')}`;
   });
 }
 
