@@ -1,3 +1,4 @@
+import { conversionFailedText } from '../other/views/product_line_rules';
 import { PartnerEndpoints } from '../api/endpoints/partner_endpoints';
 import { SaleOrderEndpoints } from '../api/endpoints/sale_order_endpoints';
 import { StockEndpoints } from '../api/endpoints/stock_endpoints';
@@ -17,7 +18,7 @@ export const saleTypes: readonly { code: string; label: string }[] = [
   { code: 'vac', label: 'Specification' },
 ];
 
-export const conversionFailedText = "Conversion d'unité impossible : la ligne n'a pas été modifiée.";
+export { conversionFailedText };
 
 /** What a product picked in a line's lookup brings to the line. */
 export interface LineProduct {

@@ -1,3 +1,4 @@
+import { conversionFailedText } from '../other/views/product_line_rules';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -14,7 +15,6 @@ import { ProductLine } from '../other/views/product_line';
 import { changedLine, withConvertedUnit, withPrice, withQuantity } from './stock_line';
 
 export const addToOrderTitle = "Confirmer l'ajout";
-export const conversionFailedText = "Conversion d'unité impossible : la ligne n'a pas été modifiée.";
 
 export interface AddToOrderDialogProps {
   /** The line built from the tapped stock row. */

@@ -39,3 +39,6 @@ export function readQuantity(text: string | null | undefined): number {
   const value = Number(trimmed.replace(',', '.'));
   return Number.isFinite(value) ? value : 0;
 }
+
+/** Shown when the server converts a quantity into 0: the line stays as it was. */
+export const conversionFailedText = "Conversion d'unité impossible : la ligne n'a pas été modifiée.";
