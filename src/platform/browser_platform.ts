@@ -9,7 +9,7 @@ import type { Platform } from './platform';
 import { BrowserPreferences } from './preferences/browser_preferences';
 import { BrowserPush } from './push/browser_push';
 import { BrowserScreen } from './screen/browser_screen';
-import { BrowserSecureStorage } from './secure_storage/browser_secure_storage';
+import { BrowserSecureStorage, localStorageKeyIndex } from './secure_storage/browser_secure_storage';
 
 export function createBrowserPlatform(): Platform {
   const preferences = new BrowserPreferences();
@@ -17,7 +17,7 @@ export function createBrowserPlatform(): Platform {
   const streamUrl: unknown = env.VITE_DEMO_PUSH_URL;
   return {
     preferences,
-    secureStorage: new BrowserSecureStorage(),
+    secureStorage: new BrowserSecureStorage(globalThis.indexedDB, crypto.subtle, localStorageKeyIndex()),
     deviceInfo: new BrowserDeviceInfo(preferences),
     push: new BrowserPush({
       preferences,

@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { BrowserSecureStorage } from './browser_secure_storage';
+import { BrowserSecureStorage, localStorageKeyIndex } from './browser_secure_storage';
 
 const secret = '{"session_id":"s3cr3t-session-0123456789"}';
 
@@ -77,6 +77,22 @@ describe('BrowserSecureStorage', () => {
 
     await afterReload.remove('local-stored-data');
     expect(await storage.get('local-stored-data')).toBeNull();
+  });
+
+  it('with a key index, an absent key answers without opening the database; values still round-trip', async () => {
+    localStorage.clear();
+    const opened = vi.spyOn(factory, 'open');
+    const storage = new BrowserSecureStorage(factory, crypto.subtle, localStorageKeyIndex());
+    expect(await storage.get('local-stored-data')).toBeNull();
+    expect(opened).not.toHaveBeenCalled();
+    await storage.set('local-stored-data', secret);
+    expect(localStorage.getItem('field-erp:secure-keys')).toBe('["local-stored-data"]');
+    expect(
+      await new BrowserSecureStorage(factory, crypto.subtle, localStorageKeyIndex()).get('local-stored-data'),
+    ).toBe(secret);
+    await storage.remove('local-stored-data');
+    expect(await storage.get('local-stored-data')).toBeNull();
+    expect(localStorage.getItem('field-erp:secure-keys')).not.toContain('s3cr3t');
   });
 
   it('keeps nothing readable at rest: no clear text, a fresh IV per write, a non-extractable key', async () => {

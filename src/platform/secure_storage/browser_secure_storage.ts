@@ -18,6 +18,38 @@ interface SealedValue {
  * sealed values. The storage key is bound as additional data, so a record copied under another
  * name does not decrypt.
  */
+/**
+ * The names of the keys that hold a value (never the values), so that reading a key that holds
+ * nothing — the usual case at a first start, and at every navigation while logged out — answers at
+ * once instead of opening the database.
+ */
+export interface StoredKeyIndex {
+  has(key: string): boolean;
+  add(key: string): void;
+  delete(key: string): void;
+}
+
+/** The key index in localStorage; a lost index only means the value reads as absent. */
+export function localStorageKeyIndex(storageKey = 'field-erp:secure-keys'): StoredKeyIndex {
+  const read = (): string[] => {
+    try {
+      const parsed: unknown = JSON.parse(localStorage.getItem(storageKey) ?? '[]');
+      return Array.isArray(parsed) ? parsed.filter((name): name is string => typeof name === 'string') : [];
+    } catch {
+      return [];
+    }
+  };
+  const write = (names: string[]) => localStorage.setItem(storageKey, JSON.stringify(names));
+  return {
+    has: (key) => read().includes(key),
+    add: (key) => {
+      const names = read();
+      if (!names.includes(key)) write([...names, key]);
+    },
+    delete: (key) => write(read().filter((name) => name !== key)),
+  };
+}
+
 export class BrowserSecureStorage implements SecureStorage {
   private database: Promise<IDBDatabase> | null = null;
   private cryptoKey: Promise<CryptoKey> | null = null;
@@ -25,9 +57,11 @@ export class BrowserSecureStorage implements SecureStorage {
   constructor(
     private readonly factory: IDBFactory = globalThis.indexedDB,
     private readonly subtle: SubtleCrypto = crypto.subtle,
+    private readonly index: StoredKeyIndex | null = null,
   ) {}
 
   async get(key: string): Promise<string | null> {
+    if (this.index && !this.index.has(key)) return null;
     const db = await this.open();
     const sealed: unknown = await request(db.transaction(valueStore).objectStore(valueStore).get(key));
     if (!isSealedValue(sealed)) return null;
@@ -58,9 +92,11 @@ export class BrowserSecureStorage implements SecureStorage {
     const tx = db.transaction(valueStore, 'readwrite');
     tx.objectStore(valueStore).put(sealed, key);
     await completion(tx);
+    this.index?.add(key);
   }
 
   async remove(key: string): Promise<void> {
+    this.index?.delete(key);
     const db = await this.open();
     const tx = db.transaction(valueStore, 'readwrite');
     tx.objectStore(valueStore).delete(key);
