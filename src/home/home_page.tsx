@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { CustomAppRoute } from '../navigation/custom_app_route';
@@ -37,28 +37,33 @@ function useColumns(): [RefObject<HTMLDivElement | null>, number | null] {
   return [ref, columns];
 }
 
+// Styled once: the tiles share these styles, so none is computed per tile at start.
+const TileCard = styled(Card)({ height: 120 });
+const TileButton = styled(CardActionArea)(({ theme }) => ({
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: theme.spacing(1),
+  padding: theme.spacing(1),
+}));
+const TileTitle = styled('span')(({ theme }) => ({
+  ...theme.typography.subtitle1,
+  textAlign: 'center',
+  lineHeight: 1.2,
+}));
+const tileIconStyle = { fontSize: 40 } as const;
+
 function HomeTile({ route, onOpen }: { route: CustomAppRoute; onOpen: () => void }) {
   const Icon = route.iconData;
   return (
-    <Card variant="outlined" sx={{ height: 120 }}>
-      <CardActionArea
-        onClick={onOpen}
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 1,
-          p: 1,
-        }}
-      >
-        <Icon color="primary" sx={{ fontSize: 40 }} />
-        <Typography variant="subtitle1" component="span" sx={{ textAlign: 'center', lineHeight: 1.2 }}>
-          {route.title}
-        </Typography>
-      </CardActionArea>
-    </Card>
+    <TileCard variant="outlined">
+      <TileButton onClick={onOpen}>
+        <Icon color="primary" style={tileIconStyle} />
+        <TileTitle>{route.title}</TileTitle>
+      </TileButton>
+    </TileCard>
   );
 }
 
