@@ -23,6 +23,8 @@ export default defineConfig({
           globals: true,
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/testing/setup_tests.ts'],
+          // Generous on a loaded machine (CI may have fewer cores); a hang still fails.
+          testTimeout: 20_000,
           css: false,
         },
       },

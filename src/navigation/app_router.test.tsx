@@ -1,3 +1,4 @@
+import Dialog from '@mui/material/Dialog';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
@@ -158,6 +159,25 @@ describe('stack and history', () => {
     expect(await router.pop()).toBe(false);
     expect(stack(router)).toEqual(['/']);
     expect(window.location.pathname).toBe('/');
+  });
+
+  it('back closes a dialog over the page before it leaves the page', async () => {
+    const router = await startRouter(loggedInStore());
+    await router.go('/saleorder');
+    const onClose = vi.fn();
+    const dialog = render(
+      <Dialog open onClose={onClose}>
+        <p>Filtrer</p>
+      </Dialog>,
+    );
+    act(() => void fake.emit.backButton());
+    expect(onClose).toHaveBeenCalledWith(expect.anything(), 'escapeKeyDown');
+    expect(stack(router)).toEqual(['/', '/saleorder']);
+    dialog.unmount();
+    await act(async () => {
+      window.history.back();
+    });
+    await waitFor(() => expect(stack(router)).toEqual(['/']));
   });
 
   it('keeps the browser history one entry per page', async () => {

@@ -1,3 +1,4 @@
+import { closeTopOverlay } from './close_top_overlay';
 import { atom } from 'jotai/vanilla';
 import type { PageRoute } from '../other/layouts/shell_context';
 import { platform } from '../platform/platform';
@@ -125,7 +126,9 @@ export class AppRouter implements Omit<Navigator, 'canPop'> {
     };
     window.addEventListener('popstate', onPopState);
     window.addEventListener('beforeunload', onBeforeUnload);
-    const stopBack = platform().lifecycle.onBackButton(() => void this.pop());
+    const stopBack = platform().lifecycle.onBackButton(() => {
+      if (!closeTopOverlay()) void this.pop();
+    });
     const stopBridge = NavigationBridge.register((location) => void this.go(location));
     if (!this.started) {
       this.started = true;
@@ -358,11 +361,19 @@ export class AppRouter implements Omit<Navigator, 'canPop'> {
       return false;
     }
     const entries = this.entries;
-    if (!(await this.mayLeave(entries.slice(keep)))) {
-      if (!this.isCurrent()) return false;
+    const restoreHistory = () => {
       // The browser has already stepped back: put the pages' entries back.
       if (index === null) window.history.replaceState(historyMark(0), '', entries[0].location);
       for (let i = keep; i <= top; i++) window.history.pushState(historyMark(i), '', entries[i].location);
+    };
+    // A dialog or the drawer over the page closes first; the page stays.
+    if (closeTopOverlay()) {
+      restoreHistory();
+      return false;
+    }
+    if (!(await this.mayLeave(entries.slice(keep)))) {
+      if (!this.isCurrent()) return false;
+      restoreHistory();
       return false;
     }
     const kept = entries.slice(0, keep);
