@@ -12,6 +12,7 @@ import { handleBackgroundFirebaseMessage, pushServiceOptions } from './notificat
 import { RootErrorBoundary } from './other/root_error_boundary';
 import { createDefaultPlatform, installPlatform, platform, type Platform } from './platform/platform';
 import { allOrientations } from './platform/screen/screen';
+import { sessionStorageKey } from './session/local_storage_data';
 import { SessionNotifier } from './session/session_notifier';
 import { appStore } from './utils/app_store';
 import { AppLogger, LogArea } from './utils/logger';
@@ -51,10 +52,11 @@ function preloadFonts(): void {
   }
 }
 
-/** The first page is the login or the home page: load both while the session is read. */
+/** The first page is the home page when a session is stored, the login page otherwise: fetch it while the session is read. */
 function prefetchFirstPages(): void {
-  void import('./login/login_page').catch(() => undefined);
-  void import('./home/home_page').catch(() => undefined);
+  const sessionStored = platform().secureStorage.mayHold?.(sessionStorageKey) ?? true;
+  if (sessionStored) void import('./home/home_page').catch(() => undefined);
+  else void import('./login/login_page').catch(() => undefined);
 }
 
 export interface MainOptions {
@@ -66,9 +68,9 @@ export interface MainOptions {
 export async function main({ platform: given, container }: MainOptions = {}): Promise<Root> {
   if (!given) {
     preloadFonts();
-    prefetchFirstPages();
   }
   installPlatform(given ?? (await createDefaultPlatform()));
+  if (!given) prefetchFirstPages();
   // The stored session is read while the first frame is built; the router's redirect waits for it.
   void SessionNotifier.of(appStore)
     .initialize()

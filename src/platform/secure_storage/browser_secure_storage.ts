@@ -60,6 +60,10 @@ export class BrowserSecureStorage implements SecureStorage {
     private readonly index: StoredKeyIndex | null = null,
   ) {}
 
+  mayHold(key: string): boolean {
+    return this.index ? this.index.has(key) : true;
+  }
+
   async get(key: string): Promise<string | null> {
     if (this.index && !this.index.has(key)) return null;
     const db = await this.open();
