@@ -25,7 +25,7 @@ import { CustomGenericFormFieldBox } from '../other/views/custom_generic_form_fi
 import { CustomGenericFormFieldInput } from '../other/views/custom_generic_form_field_input';
 import { ProductLine, useConfirmDialog, type ShowConfirmDialog } from '../other/views/product_line';
 import type { AppStore } from '../utils/app_store';
-import { formatDate } from '../utils/utils';
+import { formatDateOrText } from '../utils/utils';
 import { SaleOrderDetailStateNotifier, type SaleOrderDetailState } from './sale_order_detail_state';
 import { canSaveOrder, saleTypes } from './sale_order_service';
 
@@ -35,14 +35,6 @@ export const leaveMessage =
 
 const byId = <T extends { id: number }>(a: T, b: T) => a.id === b.id;
 const byName = <T extends { name: string }>(item: T) => item.name;
-
-function shownDate(text: string): string {
-  try {
-    return formatDate(text);
-  } catch {
-    return text;
-  }
-}
 
 /** The ":id" of the route; none on "/saleorder/new". */
 function orderIdOf(params: Readonly<Record<string, number | string>> | undefined): number | null {
@@ -368,7 +360,7 @@ function SaleOrderForm({ state, narrow, notifier, store, showConfirmDialog, onSt
       <Pair
         narrow={narrow}
         firstGrows={false}
-        first={SaleOrderFormFields.readOnly('Date', shownDate(order.date))}
+        first={SaleOrderFormFields.readOnly('Date', formatDateOrText(order.date))}
         second={SaleOrderFormFields.readOnly('État', order.displayState)}
       />
       {SaleOrderFormFields.lookup<{ id: number; name: string }>({

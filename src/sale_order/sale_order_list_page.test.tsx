@@ -69,13 +69,18 @@ function deferred<T>() {
 }
 
 test('sends the first page with the filters, shows one card per order with its badge', async () => {
-  transport.on('get_saleorders', [order(1, 'Épicerie Atlas'), order(2, 'Bazar Salam', 'sale')]);
+  transport.on('get_saleorders', [
+    order(1, 'Épicerie Atlas'),
+    { ...order(2, 'Bazar Salam', 'sale'), date: '2025-03-07' },
+  ]);
   renderPage(loggedInStore());
   expect(screen.getByText('Chargement des données...')).toBeInTheDocument();
 
   const card = await screen.findByRole('button', { name: /Épicerie Atlas/ });
   expect(card).toHaveTextContent('02/03/2025 SO0001 Youssef Benali');
   expect(within(card).getByText('Brouillon')).toBeInTheDocument();
+  // A server date is shown in the French form; a text that is no date as it came.
+  expect(screen.getByRole('button', { name: /Bazar Salam/ })).toHaveTextContent('07/03/25 SO0002');
   expect(listCalls()).toEqual([{ filters: [], offset: 0, order: 'order_date desc', details: false }]);
 
   await userEvent.click(screen.getByRole('button', { name: /Bazar Salam/ }));

@@ -17,6 +17,7 @@ import { EmptyStateWidget } from '../other/views/empty_state_widget';
 import { GenericFilterChip } from '../other/views/generic_filter_chip';
 import { ListViewToBottom, type ScrollPosition } from '../other/views/list_view_to_bottom';
 import { LoadingWidgets } from '../utils/loading_widgets';
+import { formatDateOrText } from '../utils/utils';
 import { AppLogger, LogArea, errorText } from '../utils/logger';
 import { useFilterDialogs, useFilterSearches } from './filter_dialogs';
 import {
@@ -105,7 +106,7 @@ const OrderCard = memo(function OrderCard({
       <CardButton type="button" onClick={() => onOpen(order)}>
         <CardText>
           <CardTitle>{order.partner}</CardTitle>
-          <CardSubtitle>{`${order.date} ${order.name} ${order.seller}`}</CardSubtitle>
+          <CardSubtitle>{`${formatDateOrText(order.date)} ${order.name} ${order.seller}`}</CardSubtitle>
         </CardText>
         <StateBadge style={{ backgroundColor: order.getColor() }}>{order.displayState}</StateBadge>
       </CardButton>

@@ -163,6 +163,15 @@ export function formatDate(text: string): string {
   return `${two(parts.day)}/${two(parts.month)}/${two(parts.year % 100)}`;
 }
 
+/** `formatDate` for display: a text that is no date is shown as it came. */
+export function formatDateOrText(text: string): string {
+  try {
+    return formatDate(text);
+  } catch {
+    return text;
+  }
+}
+
 /** "dd/MM/yyyy HH:mm"; "" gives "N/A"; a text that is no date is returned unchanged. */
 export function formatDateTime(text: string | null | undefined): string {
   if (text == null || text === '') return 'N/A';
