@@ -15,12 +15,8 @@ import { allOrientations } from './platform/screen/screen';
 import { sessionStorageKey } from './session/local_storage_data';
 import { SessionNotifier } from './session/session_notifier';
 import { appStore } from './utils/app_store';
-import { AppLogger, LogArea } from './utils/logger';
+import { AppLogger, LogArea, errorMessage } from './utils/logger';
 import { reportUncaughtError } from './utils/uncaught_errors';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function FallbackApp({ error }: { error: unknown }) {
   return (
@@ -34,7 +30,7 @@ function FallbackApp({ error }: { error: unknown }) {
         padding: 16,
       }}
     >
-      <p>Error starting app: {errorText(error)}</p>
+      <p>Error starting app: {errorMessage(error)}</p>
     </div>
   );
 }
@@ -81,7 +77,7 @@ export async function main({ platform: given, container }: MainOptions = {}): Pr
     onUncaughtError: (error, info) =>
       AppLogger.debug(
         LogArea.general,
-        `Uncaught render error ${errorText(error)} ${info.componentStack ?? ''}`,
+        `Uncaught render error ${errorMessage(error)} ${info.componentStack ?? ''}`,
       ),
   });
   try {

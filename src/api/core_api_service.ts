@@ -4,7 +4,7 @@ import { resolveEndpoint } from './server_resolution';
 import type { AppStore } from '../utils/app_store';
 import { AppCache, _RequestDeduplicator } from '../utils/cache_manager';
 import { isJsonObject, type JsonObject } from '../utils/json_types';
-import { AppLogger, LogArea } from '../utils/logger';
+import { AppLogger, LogArea, errorMessage, stackOf } from '../utils/logger';
 import { PerformanceMonitor } from '../utils/performance_monitor';
 
 /** Carries one message to the catch-all of the response handling. */
@@ -39,14 +39,6 @@ export interface CallOptions {
   enableCache?: boolean;
   /** Milliseconds; any value selects the timed cache. */
   cacheDuration?: number | null;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 function jsonTypeName(value: unknown): string {
@@ -164,7 +156,7 @@ export class CoreAPIService {
         answer = { error: { message: "Délai d'attente dépassé" } };
       } else {
         AppLogger.error(LogArea.api, 'Unexpected API error', error, stackOf(error));
-        answer = { error: { message: `Erreur inattendue: ${messageOf(error)}` } };
+        answer = { error: { message: `Erreur inattendue: ${errorMessage(error)}` } };
       }
       return CoreAPIService.handleJsonResponse(store, operation, {
         responseJsonString: JSON.stringify(answer),
@@ -187,7 +179,7 @@ export class CoreAPIService {
     try {
       request = new Request(url, { method: 'POST', headers, body, signal });
     } catch (error) {
-      throw new ClientException(messageOf(error));
+      throw new ClientException(errorMessage(error));
     }
     try {
       return await CoreAPIService.transport(request);
@@ -195,8 +187,8 @@ export class CoreAPIService {
       if (timedOut())
         throw signal.reason instanceof TimeoutException
           ? signal.reason
-          : new TimeoutException(messageOf(error));
-      if (error instanceof TypeError) throw new SocketException(messageOf(error));
+          : new TimeoutException(errorMessage(error));
+      if (error instanceof TypeError) throw new SocketException(errorMessage(error));
       throw error;
     }
   }
@@ -224,7 +216,7 @@ export class CoreAPIService {
         } catch (error) {
           // The body is read under the same time-out and network rules as the request.
           if (signal?.aborted && signal.reason instanceof TimeoutException) throw signal.reason;
-          if (error instanceof TypeError) throw new SocketException(messageOf(error));
+          if (error instanceof TypeError) throw new SocketException(errorMessage(error));
           throw error;
         }
       }
@@ -259,7 +251,7 @@ export class CoreAPIService {
       return value;
     } catch (error) {
       if (error instanceof SocketException || error instanceof TimeoutException) throw error;
-      const message = messageOf(error);
+      const message = errorMessage(error);
       const text = `API response error [Endpoint: ${operation}]: ${message}`;
       AppLogger.error(LogArea.api, text, error, stackOf(error));
       SnackbarGlobal.error(text);

@@ -1,5 +1,5 @@
 import { atom } from 'jotai/vanilla';
-import type { AppStore } from '../utils/app_store';
+import { perStore, type AppStore } from '../utils/app_store';
 
 /** The only state value the list offers: everything between the draft and the end. */
 export const inProgressState = 'in_progress';
@@ -92,20 +92,11 @@ export type SaleOrderFilterKey = 'state' | 'seller' | 'partner';
 
 export const saleOrderFiltersProvider = atom<SaleOrderFilters>(SaleOrderFilters.initial());
 
-const notifiers = new WeakMap<AppStore, SaleOrderFiltersNotifier>();
-
 /** The only writer of the order list's filters; one per store, so they outlive the page. */
 export class SaleOrderFiltersNotifier {
   private constructor(private readonly store: AppStore) {}
 
-  static of(store: AppStore): SaleOrderFiltersNotifier {
-    let notifier = notifiers.get(store);
-    if (!notifier) {
-      notifier = new SaleOrderFiltersNotifier(store);
-      notifiers.set(store, notifier);
-    }
-    return notifier;
-  }
+  static readonly of = perStore((store) => new SaleOrderFiltersNotifier(store));
 
   get state(): SaleOrderFilters {
     return this.store.get(saleOrderFiltersProvider);

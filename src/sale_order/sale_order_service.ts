@@ -12,7 +12,7 @@ import { SnackbarGlobal } from '../other/snackbar_global';
 import type { AppStore } from '../utils/app_store';
 import { formatNumber, toPrecision } from '../utils/utils';
 
-/** The sale types, in the order the selector lists them. */
+/** The sale types as the ERP names them (code, shown label), in the order the selector lists them. */
 export const saleTypes: readonly { code: string; label: string }[] = [
   { code: 'vat', label: 'Terme' },
   { code: 'vac', label: 'Specification' },
@@ -125,6 +125,34 @@ export class SaleOrderService {
   }
 
   /**
+   * Asks the server for a unit conversion of the line's product. An empty quantity asks for one
+   * unit, since the price still needs the ratio. None when the answer no longer applies (another
+   * unit change answered first) or is 0, which is reported and changes nothing.
+   */
+  private async convert(
+    line: SalesOrderLineModel,
+    fromUnit: number,
+    toUnit: number,
+    quantity: number,
+    stillApplies: () => boolean,
+  ): Promise<{ probe: number; converted: number } | null> {
+    const probe = quantity !== 0 ? quantity : 1;
+    const converted = await StockEndpoints.getUnitConversion(
+      this.store,
+      line.productId,
+      fromUnit,
+      toUnit,
+      probe,
+    );
+    if (!stillApplies()) return null;
+    if (converted === 0 || !Number.isFinite(converted)) {
+      SnackbarGlobal.error(conversionFailedText);
+      return null;
+    }
+    return { probe, converted };
+  }
+
+  /**
    * Converts the line into another main unit through the server, keeping the line's value: the
    * price follows the inverse ratio. False when nothing changed (no product, same unit, failed conversion).
    */
@@ -136,22 +164,10 @@ export class SaleOrderService {
   ): Promise<boolean> {
     if (line.productId === 0 || unitId === 0 || unitId === line.uoiId) return false;
     const fromQty = line.uoiQty;
-    // An empty line still needs the ratio for its price, so it asks for one unit.
-    const probe = fromQty !== 0 ? fromQty : 1;
     const fromUnit = line.uoiId;
-    const converted = await StockEndpoints.getUnitConversion(
-      this.store,
-      line.productId,
-      fromUnit,
-      unitId,
-      probe,
-    );
-    // Another unit change answered first: this ratio no longer applies to the line.
-    if (line.uoiId !== fromUnit) return false;
-    if (converted === 0 || !Number.isFinite(converted)) {
-      SnackbarGlobal.error(conversionFailedText);
-      return false;
-    }
+    const conversion = await this.convert(line, fromUnit, unitId, fromQty, () => line.uoiId === fromUnit);
+    if (!conversion) return false;
+    const { probe, converted } = conversion;
     const ratio = probe / converted;
     line.uoiQty = fromQty !== 0 ? toPrecision(converted, 3) : 0;
     line.priceUnitTtc = toPrecision(line.priceUnitTtc * ratio, 2);
@@ -169,20 +185,10 @@ export class SaleOrderService {
   async updateSecUomUnit(line: SalesOrderLineModel, unitId: number, unitName: string): Promise<boolean> {
     if (line.productId === 0 || unitId === 0 || unitId === line.secUomId) return false;
     const fromQty = line.secUomQty;
-    const probe = fromQty !== 0 ? fromQty : 1;
     const fromUnit = line.secUomId;
-    const converted = await StockEndpoints.getUnitConversion(
-      this.store,
-      line.productId,
-      fromUnit,
-      unitId,
-      probe,
-    );
-    if (line.secUomId !== fromUnit) return false;
-    if (converted === 0 || !Number.isFinite(converted)) {
-      SnackbarGlobal.error(conversionFailedText);
-      return false;
-    }
+    const conversion = await this.convert(line, fromUnit, unitId, fromQty, () => line.secUomId === fromUnit);
+    if (!conversion) return false;
+    const { probe, converted } = conversion;
     line.secUomQty = fromQty !== 0 ? toPrecision(converted, 3) : 0;
     line.secUomFactor = line.secUomFactor * (converted / probe);
     line.secUomId = unitId;

@@ -1,6 +1,6 @@
 import { atom } from 'jotai/vanilla';
 import type { AuthenticateModel } from '../api/models/authenticate_model';
-import type { AppStore } from '../utils/app_store';
+import { perStore, type AppStore } from '../utils/app_store';
 import { AppLogger, LogArea } from '../utils/logger';
 import { LocalStorageData } from './local_storage_data';
 import { SessionState, samePermissions } from './session_state';
@@ -10,22 +10,13 @@ export const sessionProvider = atom<SessionState>(SessionState.initial());
 /** Derived flag; jotai notifies its observers only when the boolean changes. */
 export const isLoggedInProvider = atom((get) => get(sessionProvider).isLoggedIn);
 
-const notifiers = new WeakMap<AppStore, SessionNotifier>();
-
 /** The only writer of the session. */
 export class SessionNotifier {
   private loading: Promise<void> | null = null;
 
   private constructor(private readonly store: AppStore) {}
 
-  static of(store: AppStore): SessionNotifier {
-    let notifier = notifiers.get(store);
-    if (!notifier) {
-      notifier = new SessionNotifier(store);
-      notifiers.set(store, notifier);
-    }
-    return notifier;
-  }
+  static readonly of = perStore((store) => new SessionNotifier(store));
 
   get state(): SessionState {
     return this.store.get(sessionProvider);

@@ -1,6 +1,6 @@
 import { atom } from 'jotai/vanilla';
 import { platform } from '../platform/platform';
-import type { AppStore } from '../utils/app_store';
+import { perStore, type AppStore } from '../utils/app_store';
 import { AppLogger, LogArea } from '../utils/logger';
 
 export const fontSizeKey = 'font-size-scale';
@@ -23,22 +23,13 @@ export const fontScaleAtom = atom((get) => {
   return state.status === 'data' ? state.data.scale : defaultFontScale;
 });
 
-const notifiers = new WeakMap<AppStore, FontSizeNotifier>();
-
 /** The application-wide text scale, kept in the preferences. */
 export class FontSizeNotifier {
   private loaded: Promise<void> | null = null;
 
   private constructor(private readonly store: AppStore) {}
 
-  static of(store: AppStore): FontSizeNotifier {
-    let notifier = notifiers.get(store);
-    if (!notifier) {
-      notifier = new FontSizeNotifier(store);
-      notifiers.set(store, notifier);
-    }
-    return notifier;
-  }
+  static readonly of = perStore((store) => new FontSizeNotifier(store));
 
   /** Loads the stored scale once per run. */
   build(): Promise<void> {

@@ -1,24 +1,15 @@
 import { atom } from 'jotai/vanilla';
-import type { AppStore } from '../utils/app_store';
+import { perStore, type AppStore } from '../utils/app_store';
 import { StockFilters } from './stock_filters';
 
 /** Kept for the whole run: reopening the stock lookup finds the filters as they were left. */
 export const stockFiltersProvider = atom(new StockFilters());
 
-const notifiers = new WeakMap<AppStore, StockFiltersNotifier>();
-
 /** The only writer of the stock lookup's filters; a change that changes nothing publishes nothing. */
 export class StockFiltersNotifier {
   private constructor(private readonly store: AppStore) {}
 
-  static of(store: AppStore): StockFiltersNotifier {
-    let notifier = notifiers.get(store);
-    if (!notifier) {
-      notifier = new StockFiltersNotifier(store);
-      notifiers.set(store, notifier);
-    }
-    return notifier;
-  }
+  static readonly of = perStore((store) => new StockFiltersNotifier(store));
 
   get state(): StockFilters {
     return this.store.get(stockFiltersProvider);

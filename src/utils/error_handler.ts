@@ -1,16 +1,11 @@
 import { SnackbarGlobal } from '../other/snackbar_global';
-import { AppLogger, LogArea } from './logger';
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
-}
+import { AppLogger, LogArea, errorText } from './logger';
 
 export const ErrorHandler = {
   /** The French text shown to the user for an error. */
   _extractErrorMessage(error: unknown): string {
     if (typeof error === 'string') return error;
-    const text = describe(error);
+    const text = errorText(error);
     if (
       text.includes('SocketException') ||
       text.includes('Failed to fetch') ||

@@ -1,9 +1,5 @@
 import { platform } from '../platform/platform';
-import { AppLogger, LogArea } from './logger';
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
+import { AppLogger, LogArea, stackOf } from './logger';
 
 /** Errors that escaped all asynchronous code: a fatal crash report, and the app goes on. */
 export function reportUncaughtError(error: unknown): void {
