@@ -1,16 +1,9 @@
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, screenshot } from './browser';
+import { useBrowser, openApp, screenshot } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 test('the built app starts on a phone at the login page without a console error', async () => {
-  const { page, errors, context } = await openApp(browser, 'phone');
+  const { page, errors, context } = await openApp(browser.current, 'phone');
   await page.getByRole('button', { name: 'Se connecter' }).waitFor();
   expect(new URL(page.url()).pathname).toBe('/login');
   await screenshot(page, 'start-phone');

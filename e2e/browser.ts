@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { locateChromium } from '../scripts/find_chromium.mjs';
 
 export const viewports = {
@@ -25,6 +25,33 @@ export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH ?? locateChromium();
   if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on the PATH.');
   return chromium.launch({ executablePath, headless: true, args: chromiumArgs });
+}
+
+/** One Chromium for a test file: launched before its tests, closed after them. */
+export function useBrowser(): { readonly current: Browser } {
+  const holder = {} as { current: Browser };
+  beforeAll(async () => {
+    holder.current = await launchBrowser();
+  });
+  afterAll(async () => {
+    await holder.current?.close();
+  });
+  return holder;
+}
+
+/** The keyword arguments of every call of one operation the page sends, in order. */
+export function recordCalls<T>(
+  page: Page,
+  operation: string,
+  keep: (kwargs: T) => boolean = () => true,
+): T[] {
+  const calls: T[] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith(`/${operation}`)) return;
+    const kwargs = (request.postDataJSON() as { params: { kwargs: T } }).params.kwargs;
+    if (keep(kwargs)) calls.push(kwargs);
+  });
+  return calls;
 }
 
 export interface AppPage {

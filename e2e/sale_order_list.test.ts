@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, screenshot, viewportNames } from './browser';
+import type { Page } from 'playwright-core';
+import { recordCalls, useBrowser, openApp, screenshot, viewportNames } from './browser';
 import { signIn } from './demo_login';
 
 // This journey only reads orders, so it does not disturb the journeys that change them.
@@ -10,25 +10,11 @@ interface ListCall {
   order: string;
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** Every "get_saleorders" list call the page sends, in order. */
-function recordListCalls(page: Page): ListCall[] {
-  const calls: ListCall[] = [];
-  page.on('request', (request) => {
-    if (!request.url().endsWith('/get_saleorders')) return;
-    const kwargs = (request.postDataJSON() as { params: { kwargs: ListCall & { details: boolean } } }).params
-      .kwargs;
-    if (kwargs.details === false) calls.push(kwargs);
-  });
-  return calls;
-}
+const recordListCalls = (page: Page) =>
+  recordCalls<ListCall & { details?: boolean }>(page, 'get_saleorders', (kwargs) => kwargs.details === false);
 
 const cards = (page: Page) => page.getByRole('list', { name: 'Commandes' }).getByRole('listitem');
 const chips = (page: Page) => page.getByRole('toolbar', { name: 'Filtres' });
@@ -46,7 +32,7 @@ async function cardTitles(page: Page): Promise<string[]> {
 
 describe.each(viewportNames)('order list on the %s', (viewport) => {
   test('search, filter, sort, scroll to a second page and open an order', async () => {
-    const { page, context, errors } = await openApp(browser, viewport);
+    const { page, context, errors } = await openApp(browser.current, viewport);
     const calls = recordListCalls(page);
     await signIn(page);
     await page

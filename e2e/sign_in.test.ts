@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, screenshot, viewportNames } from './browser';
+import type { Page } from 'playwright-core';
+import { useBrowser, openApp, screenshot, viewportNames } from './browser';
 import { addFault, longPress, resetFaults, submitLogin } from './demo_login';
 
 // The demo user holds every permission: every home tile and menu entry, in catalogue order.
@@ -19,13 +19,7 @@ const demoPages = [
   'Recouvrement',
 ];
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 afterEach(async () => {
   await resetFaults();
 });
@@ -69,7 +63,7 @@ function storedText(page: Page): Promise<string> {
 
 describe.each(viewportNames)('signing in on the %s', (viewport) => {
   test('the demo user signs in, uses the menu, scales the text, checks the system and logs out', async () => {
-    const { page, context, errors } = await openApp(browser, viewport);
+    const { page, context, errors } = await openApp(browser.current, viewport);
     const company = page.getByLabel('Société');
     await company.waitFor();
     await screenshot(page, `login-${viewport}`);
@@ -150,7 +144,7 @@ describe.each(viewportNames)('signing in on the %s', (viewport) => {
   });
 
   test('a wrong company code is refused without asking any server', async () => {
-    const { page, context } = await openApp(browser, viewport);
+    const { page, context } = await openApp(browser.current, viewport);
     const calls: string[] = [];
     page.on('request', (request) => {
       if (new URL(request.url()).pathname.startsWith('/api/')) calls.push(request.url());
@@ -171,7 +165,7 @@ describe.each(viewportNames)('signing in on the %s', (viewport) => {
   });
 
   test('a session that expired sends the user back to the login page', async () => {
-    const { page, context } = await openApp(browser, viewport);
+    const { page, context } = await openApp(browser.current, viewport);
     await submitLogin(page);
     await page.getByRole('list', { name: 'Pages' }).waitFor();
     await addFault({ operation: 'get_session_info', fault: 'expired_session', times: 1 });

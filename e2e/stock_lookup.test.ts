@@ -1,5 +1,5 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp, screenshot, viewportNames, type ViewportName } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { recordCalls, useBrowser, openApp, screenshot, viewportNames, type ViewportName } from './browser';
 import { signIn } from './demo_login';
 
 // This journey only reads stock; its order is a new one that is never saved.
@@ -10,22 +10,9 @@ interface StockCall {
   offset: number;
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
-function recordStockCalls(page: Page): StockCall[] {
-  const calls: StockCall[] = [];
-  page.on('request', (request) => {
-    if (request.url().endsWith('/get_stocks'))
-      calls.push((request.postDataJSON() as { params: { kwargs: StockCall } }).params.kwargs);
-  });
-  return calls;
-}
+const recordStockCalls = (page: Page) => recordCalls<StockCall>(page, 'get_stocks');
 
 const grid = (page: Page) => page.getByRole('grid', { name: 'Stock disponible' });
 const filterBar = (page: Page) => page.getByRole('toolbar', { name: 'Filtres du stock' });
@@ -77,7 +64,7 @@ async function pickerItems(page: Page, button: string): Promise<string[]> {
 
 describe.each(viewportNames)('stock lookup on the %s', (viewport) => {
   test('filter by category, search, scroll to a second page, then add a product to an order', async () => {
-    const { page, context, errors } = await openApp(browser, viewport);
+    const { page, context, errors } = await openApp(browser.current, viewport);
     const calls = recordStockCalls(page);
     await signIn(page);
     await page
