@@ -9,6 +9,7 @@ export const FAULT_KINDS = [
   'drop_connection',
   'slow_answer',
   'expired_session',
+  'lost_answer',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 

@@ -15,6 +15,7 @@
  * - `ctx.push(login, data)` sends a push message to every device that logged in as that user.
  */
 import type { BaseData, DemoUser, Rng } from './data/base';
+import { literalKind } from './json_reader';
 
 export type { DemoUser, Rng } from './data/base';
 
@@ -117,9 +118,17 @@ export function allowOnlyKeys(kwargs: Kwargs, allowed: readonly string[]): void 
   }
 }
 
+/** The kind the number had in the request text, where it was read from text (see `json_reader`). */
+function numberKind(kwargs: Kwargs, key: string, value: number): 'integer' | 'real' {
+  return literalKind(kwargs, key) ?? (Number.isInteger(value) ? 'integer' : 'real');
+}
+
+/** An id or a count: a JSON integer; 12.0 is refused as a strict ERP refuses it. */
 export function requireInt(kwargs: Kwargs, key: string): number {
   if (!has(kwargs, key)) throw missing(key);
   const value = kwargs[key];
+  if (typeof value === 'number' && numberKind(kwargs, key, value) === 'real')
+    throw new RpcError(`Keyword argument "${key}" must be an integer, got real ${value}`);
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw mistyped(key, 'an integer', value);
   return value;
 }
@@ -134,16 +143,23 @@ export function requireIntOrNull(kwargs: Kwargs, key: string): number | null {
   return kwargs[key] === null ? null : requireInt(kwargs, key);
 }
 
-/** Any finite number: after JSON parsing 5.0 and 5 cannot be told apart. */
-export function requireNumber(kwargs: Kwargs, key: string): number {
+/**
+ * An amount, a quantity, a rounding step or a factor: a JSON real (13.0). A strict ERP reads an
+ * integer there as the field's default, so it is refused, and the refused call changes nothing.
+ */
+export function requireReal(kwargs: Kwargs, key: string): number {
   if (!has(kwargs, key)) throw missing(key);
   const value = kwargs[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw mistyped(key, 'a number', value);
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw mistyped(key, 'a real', value);
+  if (literalKind(kwargs, key) === 'integer')
+    throw new RpcError(
+      `Keyword argument "${key}" must be a real written with a decimal point, got integer ${value}`,
+    );
   return value;
 }
 
-export function optionalNumber(kwargs: Kwargs, key: string): number | undefined {
-  return has(kwargs, key) && kwargs[key] !== null ? requireNumber(kwargs, key) : undefined;
+export function optionalReal(kwargs: Kwargs, key: string): number | undefined {
+  return has(kwargs, key) && kwargs[key] !== null ? requireReal(kwargs, key) : undefined;
 }
 
 export function requireString(kwargs: Kwargs, key: string): string {

@@ -9,6 +9,7 @@ import { seedBase, demoToday } from './data/base';
 import type { DemoPasswords } from './data/base';
 import { FaultController } from './faults';
 import type { FaultRule } from './faults';
+import { parseJsonWithKinds } from './json_reader';
 import { writeJson } from './json_writer';
 import type { DemoDb, OperationContext, OperationTable, PushData } from './operation_types';
 import { RpcError } from './operation_types';
@@ -73,7 +74,7 @@ export function createDemoDb(options: { passwords?: DemoPasswords; today?: Date 
 const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'POST, GET, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type, Authorization, X-Openerp-Session-Id',
+  'Access-Control-Allow-Headers': 'Content-Type, Authorization, X-Openerp-Session-Id, Idempotency-Key',
   'Access-Control-Max-Age': '600',
 };
 
@@ -154,6 +155,37 @@ function sendJsonText(
   response.end(text);
 }
 
+const MAX_REMEMBERED_ANSWERS = 10_000;
+
+/** The first answers to calls that carried an "Idempotency-Key", oldest forgotten first. */
+class AnswerMemory {
+  private readonly answers = new Map<string, string>();
+  constructor(private readonly capacity: number) {}
+  get(key: string): string | undefined {
+    return this.answers.get(key);
+  }
+  remember(key: string, text: string): void {
+    if (this.answers.size >= this.capacity) {
+      const oldest = this.answers.keys().next();
+      if (!oldest.done) this.answers.delete(oldest.value);
+    }
+    this.answers.set(key, text);
+  }
+}
+
+/** A refused call stored nothing: its retry must run again. */
+function isRefusal(result: unknown): boolean {
+  return typeof result === 'object' && result !== null && (result as { success?: unknown }).success === false;
+}
+
+function idempotencyKeyOf(request: IncomingMessage): string | null {
+  const value = request.headers['idempotency-key'];
+  const key = Array.isArray(value) ? value[0] : value;
+  if (key === undefined || key === '') return null;
+  if (key.length > 200) throw new RpcError('"Idempotency-Key" is longer than 200 characters');
+  return key;
+}
+
 export function errorEnvelope(error: RpcError): string {
   const body: Record<string, unknown> = { code: 200, message: error.message };
   if (error.action) body.action = error.action;
@@ -164,7 +196,7 @@ export function errorEnvelope(error: RpcError): string {
 export function parseEnvelope(text: string): Record<string, unknown> {
   let envelope: unknown;
   try {
-    envelope = JSON.parse(text);
+    envelope = parseJsonWithKinds(text);
   } catch (error) {
     throw new RpcError(`Invalid JSON request: ${(error as Error).message}`);
   }
@@ -222,6 +254,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   };
 
   const operations: OperationTable = registry.operations;
+  const answered = new AnswerMemory(MAX_REMEMBERED_ANSWERS);
 
   async function runOperation(request: IncomingMessage, name: string, bodyText: string): Promise<string> {
     try {
@@ -236,9 +269,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       }
       const match = matchOperation(operations, name);
       if (!match) throw new RpcError(`Unknown operation "${name}"`);
+      const idempotencyKey = idempotencyKeyOf(request);
+      const replayKey = idempotencyKey === null ? null : `${user.login}\u0000${name}\u0000${idempotencyKey}`;
+      const replay = replayKey === null ? undefined : answered.get(replayKey);
+      // A retry of a creation that was stored: the first answer again, nothing created twice.
+      if (replay !== undefined) return replay;
       const ctx: OperationContext = { kwargs, user, session, db, path: match.path, operation: name, push };
       const result = await operations[match.key](ctx);
-      return writeJson({ jsonrpc: '2.0', id: null, result: result ?? null });
+      const text = writeJson({ jsonrpc: '2.0', id: null, result: result ?? null });
+      if (replayKey !== null && !isRefusal(result)) answered.remember(replayKey, text);
+      return text;
     } catch (error) {
       if (error instanceof RpcError) {
         log(`${name}: ${error.message}`);
@@ -305,6 +345,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         break;
     }
     const text = await runOperation(request, name, bodyText);
+    // The call ran and was stored, but its answer never reaches the client (a time-out there).
+    if (fault?.fault === 'lost_answer') {
+      request.socket.destroy();
+      return;
+    }
     if (!response.destroyed) sendJsonText(response, 200, text, CORS_HEADERS);
   }
 

@@ -1,7 +1,35 @@
 // Test helper: calls a running demo server the way the app does.
 import { DEMO_TODAY } from './data/base';
+import { writeJson } from './json_writer';
+import { real } from './operation_types';
 import { startDemoServer } from './server';
 import type { DemoServer, DemoServerOptions } from './server';
+
+/** The keys the app writes as JSON reals, so tests send what the app sends. */
+export const REAL_KEYS: ReadonlySet<string> = new Set([
+  'fromQty',
+  'latitude',
+  'longitude',
+  'price_unit_ttc',
+  'qty',
+  'sec_uom_factor',
+  'sec_uom_qty',
+  'sec_uom_rounding',
+  'total_price',
+  'uoi_qty',
+  'uoi_rounding',
+  'uom_qty',
+]);
+
+/** Numbers under a real key become reals (13 -> 13.0), as the app's request writer does. */
+export function asAppWrites(value: unknown, key = ''): unknown {
+  if (typeof value === 'number') return REAL_KEYS.has(key) ? real(value) : value;
+  if (Array.isArray(value)) return value.map((item) => asAppWrites(item));
+  if (typeof value === 'object' && value !== null && value.constructor === Object) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, asAppWrites(v, k)]));
+  }
+  return value;
+}
 
 export interface RpcAnswer {
   readonly status: number;
@@ -48,7 +76,11 @@ export async function startTestClient(options: DemoServerOptions = {}): Promise<
             : {}),
           ...headers,
         },
-        body: JSON.stringify({ jsonrpc: '2.0', method: 'call', params: { args: [], kwargs } }),
+        body: writeJson({
+          jsonrpc: '2.0',
+          method: 'call',
+          params: { args: [], kwargs: asAppWrites(kwargs) },
+        }),
       });
       const text = await response.text();
       let body: RpcAnswer['body'];

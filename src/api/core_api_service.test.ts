@@ -1,13 +1,16 @@
 import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { uninstallPlatform } from '../platform/platform';
 import { snackbarMessageAtom } from '../other/snackbar_global';
-import { sessionProvider } from '../session/session_notifier';
+import { SessionNotifier, sessionProvider } from '../session/session_notifier';
 import { SessionState } from '../session/session_state';
 import { FakeTransport } from '../testing/fake_transport';
 import { loggedInStore } from '../testing/test_session';
 import { appStore } from '../utils/app_store';
 import { AppCache, thirtyMinutes } from '../utils/cache_manager';
-import { CoreAPIService } from './core_api_service';
+import { CallFailedError, CallFailure, CoreAPIService } from './core_api_service';
+import { saleOrderWireKinds } from './models/sale_order_model';
+import type { WireKinds } from './request_writer';
+import { TransportFailure, type TransportFailureKind } from '../platform/http/transport_failure';
 
 let fake: FakePlatform;
 let transport: FakeTransport;
@@ -52,6 +55,44 @@ describe('request', () => {
   });
 });
 
+describe('request writer', () => {
+  test.each<[string, Record<string, unknown>, WireKinds, string]>([
+    ['an integral real gets its point', { qty: 13, id: 4 }, { qty: 'real' }, '{"qty":13.0,"id":4}'],
+    [
+      'negative and fractional reals',
+      { a: -2, b: 0.5, c: 1e21 },
+      { a: 'real', b: 'real', c: 'real' },
+      '{"a":-2.0,"b":0.5,"c":1e+21}',
+    ],
+    [
+      'reals inside the lines of a record',
+      { id: null, lines: [{ id: 3, uoi_qty: 2, price_unit_ttc: 31.94 }] },
+      saleOrderWireKinds,
+      '{"id":null,"lines":[{"id":3,"uoi_qty":2.0,"price_unit_ttc":31.94}]}',
+    ],
+    ['a list of reals', { values: [1, 2.5] }, { values: ['real'] }, '{"values":[1.0,2.5]}'],
+    ['undeclared numbers stay integers', { offset: 20, limit: 80 }, {}, '{"offset":20,"limit":80}'],
+    ['a null real stays null', { qty: null }, { qty: 'real' }, '{"qty":null}'],
+  ])('%s', async (_, kwargs, kinds, text) => {
+    transport.on('op', true);
+    await CoreAPIService.callApi(loggedInStore(), 'op', CoreAPIService.buildPayload({ kwargs, kinds }));
+    expect(transport.requests[0].bodyText).toBe(
+      `{"jsonrpc":"2.0","method":"call","params":{"args":[],"kwargs":${text}}}`,
+    );
+  });
+
+  test('a creation carries its Idempotency-Key, the same on every retry', async () => {
+    transport.on('update_saleorder', FakeTransport.envelope({}, 500), { success: true, id: 9 });
+    const store = loggedInStore();
+    const payload = CoreAPIService.buildPayload({ kwargs: { id: null } });
+    await CoreAPIService.callApi(store, 'update_saleorder', payload, { idempotencyKey: 'k-1' });
+    await CoreAPIService.callApi(store, 'update_saleorder', payload, { idempotencyKey: 'k-1' });
+    expect(transport.requests.map((sent) => sent.headers['idempotency-key'])).toEqual(['k-1', 'k-1']);
+    await call(store, 'get_partners');
+    expect(transport.requests[2].headers).not.toHaveProperty('idempotency-key');
+  });
+});
+
 describe('answers and failures', () => {
   test.each([
     ['a result array', { result: [{ id: 1 }] }, [{ id: 1 }], undefined],
@@ -72,7 +113,7 @@ describe('answers and failures', () => {
     [
       'an error without message',
       { error: {} },
-      { error: {} },
+      { error: { message: 'Unknown error' } },
       'API response error [Endpoint: get_partners]: Unknown error',
     ],
   ])('%s', async (_, envelope, expected, message) => {
@@ -81,25 +122,25 @@ describe('answers and failures', () => {
     expect(shownMessage()).toBe(message);
   });
 
-  test('HTTP 500 shows the technical error and returns null', async () => {
+  test('HTTP 500 shows the technical error and returns a failure', async () => {
     transport.on('get_partners', FakeTransport.envelope({}, 500));
-    expect(await call()).toBeNull();
+    expect(CoreAPIService.isFailure(await call())).toBe(true);
     expect(shownMessage()).toBe(
       'API response error [Endpoint: get_partners]: Erreur technique (status code 500)',
     );
   });
 
-  test('malformed JSON returns null with the decoder message', async () => {
+  test('malformed JSON returns a failure with the decoder message', async () => {
     transport.on('get_partners', new Response('{oops', { status: 200 }));
-    expect(await call()).toBeNull();
+    expect(CoreAPIService.isFailure(await call())).toBe(true);
     expect(shownMessage()).toMatch(/^API response error \[Endpoint: get_partners\]: .+/);
   });
 
-  test('an "exit" error logs out and returns the whole answer', async () => {
+  test('an "exit" error logs out and returns a failure', async () => {
     const store = loggedInStore({ saleorders: true });
     const answer = { error: { action: 'exit', message: 'Session expirée' } };
     transport.on('get_partners', FakeTransport.envelope(answer));
-    expect(await call(store)).toEqual(answer);
+    expect(await call(store)).toEqual(new CallFailure('Session expirée'));
     await vi.waitFor(() => expect(store.get(sessionProvider).isLoggedIn).toBe(false));
     expect(shownMessage()).toBe('API response error [Endpoint: get_partners]: Session expirée');
     expect(JSON.parse(fake.secureStorage.get('local-stored-data')!)).toEqual({
@@ -114,7 +155,7 @@ describe('answers and failures', () => {
   test('no endpoint: nothing is sent, "Session locale expirée" and log-out', async () => {
     const store = loggedInStore();
     store.set(sessionProvider, SessionState.loggedOut());
-    expect(await call(store)).toEqual({ error: { action: 'exit', message: 'Session locale expirée' } });
+    expect(await call(store)).toEqual(new CallFailure('Session locale expirée'));
     expect(transport.requests).toHaveLength(0);
     expect(shownMessage()).toBe('API response error [Endpoint: get_partners]: Session locale expirée');
   });
@@ -126,6 +167,28 @@ describe('answers and failures', () => {
     transport.on('get_partners', error());
     expect(await call()).toEqual({ error: { message } });
     expect(shownMessage()).toBe(`API response error [Endpoint: get_partners]: ${message}`);
+  });
+
+  test('a transport that ignores the abort signal still times out at 30 seconds', async () => {
+    vi.useFakeTimers();
+    transport.on('get_partners', FakeTransport.deaf);
+    const pending = call();
+    await vi.advanceTimersByTimeAsync(29_999);
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await pending).toEqual({ error: { message: "Délai d'attente dépassé" } });
+  });
+
+  test.each<[TransportFailureKind, string]>([
+    ['socket', 'Erreur réseau: Failed to connect to erp.test'],
+    ['timeout', "Délai d'attente dépassé"],
+    ['client', 'Erreur connexion: Failed to connect to erp.test'],
+  ])('a native %s failure reads as in the browser', async (kind, message) => {
+    transport.on('get_partners', new TransportFailure(kind, 'Failed to connect to erp.test'));
+    expect(await call()).toEqual({ error: { message } });
   });
 
   test('no answer within 30 seconds is a time-out', async () => {
@@ -151,6 +214,36 @@ describe('merging and caching', () => {
     expect(transport.requests).toHaveLength(3);
   });
 
+  test.each([
+    ['a failed call', FakeTransport.envelope({}, 500)],
+    ['an error document', FakeTransport.envelope({ error: { message: 'hors ligne' } })],
+    ['an error inside the result', { error: 'hors ligne' }],
+  ])('%s is never cached', async (_, failure) => {
+    transport.on('search_field', failure, [{ id: 1, name: 'U' }]);
+    const store = loggedInStore();
+    const cached = () =>
+      CoreAPIService.callApi(store, 'search_field', CoreAPIService.buildPayload({ kwargs: { q: 1 } }), {
+        enableCache: true,
+      });
+    await cached();
+    expect(await cached()).toEqual([{ id: 1, name: 'U' }]);
+    expect(transport.requests).toHaveLength(2);
+  });
+
+  test('the end of the session empties the caches', async () => {
+    transport.on('search_field', [{ id: 1 }]);
+    const store = loggedInStore();
+    const cached = () =>
+      CoreAPIService.callApi(store, 'search_field', CoreAPIService.buildPayload({ kwargs: { q: 1 } }), {
+        enableCache: true,
+      });
+    await cached();
+    await SessionNotifier.of(store).logOut();
+    store.set(sessionProvider, loggedInStore().get(sessionProvider));
+    await cached();
+    expect(transport.requests).toHaveLength(2);
+  });
+
   test('a cached call is served without a request for 30 minutes, then sent again', async () => {
     let now = 0;
     AppCache.reset(() => now);
@@ -174,6 +267,15 @@ describe('merging and caching', () => {
     await cached();
     expect(transport.requests).toHaveLength(2);
   });
+});
+
+test('parseListResult tells a failed list from an empty one', () => {
+  const parse = (answer: unknown) => CoreAPIService.parseListResult(answer, (json) => json.id);
+  expect(parse([])).toEqual([]);
+  expect(parse([{ id: 1 }, 5])).toEqual([1]);
+  expect(() => parse(new CallFailure('Erreur réseau: x'))).toThrow(new CallFailedError('Erreur réseau: x'));
+  expect(() => parse({ error: 'Accès refusé' })).toThrow('Accès refusé');
+  expect(() => parse({ id: 1 })).toThrow(CallFailedError);
 });
 
 test('parseListResponse keeps the objects of an array only', () => {

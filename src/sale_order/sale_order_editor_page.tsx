@@ -1,11 +1,9 @@
 import AddIcon from '@mui/icons-material/Add';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import SaveIcon from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { PartnerEndpoints } from '../api/endpoints/partner_endpoints';
@@ -18,6 +16,7 @@ import { SearchFieldModel } from '../api/models/search_field_model';
 import { useLeaveConfirmation } from '../navigation/leave_confirmation';
 import { PageKeyContext, RouterContext, useLeaveGuard, useNavigator } from '../navigation/use_navigator';
 import { DetailPageLayout } from '../other/layouts/detail_page_layout';
+import { LoadErrorView } from '../other/views/load_error_view';
 import { PageScaffold } from '../other/layouts/page_scaffold';
 import { usePageRoute } from '../other/layouts/shell_context';
 import type { StockLookupTarget } from '../other/services/stock_lookup_target';
@@ -500,48 +499,6 @@ function SaleOrderForm({ state, narrow, notifier, store, showConfirmDialog, onSt
   );
 }
 
-function LoadErrorView({
-  message,
-  onRetry,
-  onBack,
-}: {
-  message: string;
-  onRetry: () => void;
-  onBack: () => void;
-}) {
-  return (
-    <Box
-      role="alert"
-      sx={{
-        flex: '1 1 auto',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 1,
-        p: 4,
-      }}
-    >
-      <ErrorOutlineIcon aria-hidden sx={{ fontSize: 72, color: 'error.light' }} />
-      <Typography variant="h6" component="p">
-        La commande n&apos;a pas pu être chargée
-      </Typography>
-      <Typography variant="body2" color="text.secondary" sx={{ wordBreak: 'break-word' }}>
-        {message}
-      </Typography>
-      <Box sx={{ display: 'flex', gap: 2, mt: 2 }}>
-        <Button variant="outlined" onClick={onBack}>
-          Retour
-        </Button>
-        <Button variant="contained" onClick={onRetry}>
-          Réessayer
-        </Button>
-      </Box>
-    </Box>
-  );
-}
-
 /** The order editor, for "/saleorder/:id" and "/saleorder/new". */
 export function SaleOrderEditorPage() {
   const store = useStore();
@@ -616,6 +573,7 @@ export function SaleOrderEditorPage() {
         title={order.name}
         body={
           <LoadErrorView
+            title="La commande n'a pas pu être chargée"
             message={state.loadError}
             onRetry={() => void notifier.loadSaleOrder()}
             onBack={back}

@@ -2,6 +2,7 @@ import { atom } from 'jotai/vanilla';
 import type { AuthenticateModel } from '../api/models/authenticate_model';
 import { perStore, type AppStore } from '../utils/app_store';
 import { AppLogger, LogArea } from '../utils/logger';
+import { SessionScope } from '../utils/session_scope';
 import { LocalStorageData } from './local_storage_data';
 import { SessionState, samePermissions } from './session_state';
 
@@ -73,6 +74,7 @@ export class SessionNotifier {
 
   async logOut(): Promise<void> {
     AppLogger.clearUserId();
+    SessionScope.end(this.store);
     await this.publish(SessionState.loggedOut());
   }
 }

@@ -5,6 +5,8 @@ export interface SentRequest {
   operation: string;
   headers: Record<string, string>;
   body: { jsonrpc: string; method: string; params: { args: unknown[]; kwargs: Record<string, unknown> } };
+  /** The body as written, where 13.0 and 13 differ. */
+  bodyText: string;
   signal: AbortSignal;
 }
 
@@ -44,6 +46,11 @@ export class FakeTransport {
     );
   }
 
+  /** An answer that never comes and ignores the abort signal, as the native transport does. */
+  static deaf(): Promise<never> {
+    return new Promise(() => undefined);
+  }
+
   calls(operation: string): SentRequest[] {
     return this.requests.filter((r) => r.operation === operation);
   }
@@ -64,6 +71,7 @@ export class FakeTransport {
       operation,
       headers,
       body: JSON.parse(bodyText),
+      bodyText,
       signal: request.signal,
     };
     this.requests.push(sent);

@@ -46,7 +46,7 @@ export class TimedCache<K, V> {
 
   constructor(
     readonly lifetime = thirtyMinutes,
-    private readonly now: () => number = () => Date.now(),
+    readonly now: () => number = () => Date.now(),
   ) {}
 
   get(key: K): V | undefined {
@@ -76,6 +76,12 @@ export class AppCache {
   static cacheApiResponse(key: string, value: unknown, duration?: number | null): void {
     if (duration == null) AppCache._apiCache.put(key, value);
     else AppCache._timedApiCache.put(key, value);
+  }
+
+  /** Forgets every kept answer (the session ended). */
+  static clear(): void {
+    AppCache._apiCache = new MemoryCache(50);
+    AppCache._timedApiCache = new TimedCache(thirtyMinutes, AppCache._timedApiCache.now);
   }
 
   /** For tests: fresh caches, optionally on a fake clock. */

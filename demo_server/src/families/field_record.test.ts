@@ -86,7 +86,7 @@ describe('add_fieldrecord, get_fieldrecord and get_fieldrecord_attachments', () 
     ],
     ['a blank reference', upload({ reference: '   ' }), /La référence est obligatoire/],
     ['no latitude', { ...upload(), latitude: undefined }, /Missing keyword argument "latitude"/],
-    ['a longitude sent as text', upload({ longitude: '-7.5' }), /"longitude" must be a number/],
+    ['a longitude sent as text', upload({ longitude: '-7.5' }), /"longitude" must be a real/],
     ['a position off the globe', upload({ latitude: 95 }), /Invalid position/],
     ['an unknown keyword', upload({ photos: [] }), /Unexpected keyword argument "photos"/],
   ])('refuses %s and stores nothing', (_case, kwargs, message) => {

@@ -7,7 +7,7 @@ import {
   allowOnlyKeys,
   requireInt,
   requireList,
-  requireNumber,
+  requireReal,
   requireString,
 } from '../operation_types';
 import type { FieldRecord } from '../data/operations_field_records';
@@ -54,8 +54,8 @@ function readAttachments(ctx: OperationContext): string[] {
 function addFieldRecord(ctx: OperationContext): unknown {
   allowOnlyKeys(ctx.kwargs, ['reference', 'attachments_64bstr', 'latitude', 'longitude']);
   const reference = requireString(ctx.kwargs, 'reference').trim();
-  const latitude = requireNumber(ctx.kwargs, 'latitude');
-  const longitude = requireNumber(ctx.kwargs, 'longitude');
+  const latitude = requireReal(ctx.kwargs, 'latitude');
+  const longitude = requireReal(ctx.kwargs, 'longitude');
   const attachments = readAttachments(ctx);
   if (reference === '') throw new RpcError('La référence est obligatoire');
   if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {

@@ -103,7 +103,7 @@ describe('convert_unit', () => {
 
   it.each<[Record<string, unknown>, RegExp]>([
     [{ product_id: 1, fromUnit: 2, toUnit: 999, fromQty: 1 }, /Unit 999 is not a unit of product 1/],
-    [{ product_id: 1, fromUnit: 2, toUnit: 3, fromQty: '1' }, /"fromQty" must be a number/],
+    [{ product_id: 1, fromUnit: 2, toUnit: 3, fromQty: '1' }, /"fromQty" must be a real/],
     [{ product_id: 1, fromUnit: 2, toUnit: 3 }, /Missing keyword argument "fromQty"/],
   ])('refuses %j', async (kwargs, message) => {
     expect(await client.refusal('convert_unit', kwargs)).toMatch(message);

@@ -302,7 +302,7 @@ describe('update_saleorder', () => {
         updateOf(o, [
           lineUpdate((o.lines as LineJson[])[0], 'modified', { uoi_qty: '2' as unknown as number }),
         ]),
-      /lines\[0\]: .*"uoi_qty" must be a number/,
+      /lines\[0\]: .*"uoi_qty" must be a real/,
     ],
     [
       'an unknown marker',

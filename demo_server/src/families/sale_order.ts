@@ -22,7 +22,7 @@ import {
   requireInt,
   requireIntOrNull,
   requireList,
-  requireNumber,
+  requireReal,
   requireObjectList,
   requireString,
 } from '../operation_types';
@@ -296,17 +296,17 @@ function readLine(raw: Record<string, unknown>, index: number): LineChange {
       marker: requireMarker(raw, where),
       id: requireIntOrNull(raw, 'id'),
       productId: requireInt(raw, 'product_id'),
-      uoiQty: requireNumber(raw, 'uoi_qty'),
+      uoiQty: requireReal(raw, 'uoi_qty'),
       uoiId: requireInt(raw, 'uoi_id'),
-      secUomQty: requireNumber(raw, 'sec_uom_qty'),
+      secUomQty: requireReal(raw, 'sec_uom_qty'),
       secUomId: requireInt(raw, 'sec_uom_id'),
-      secUomFactor: requireNumber(raw, 'sec_uom_factor'),
-      priceUnitTtc: requireNumber(raw, 'price_unit_ttc'),
+      secUomFactor: requireReal(raw, 'sec_uom_factor'),
+      priceUnitTtc: requireReal(raw, 'price_unit_ttc'),
       isLogisticQty: requireBoolean(raw, 'is_logistic_qty'),
     };
-    requireNumber(raw, 'uoi_rounding');
-    requireNumber(raw, 'sec_uom_rounding');
-    requireNumber(raw, 'total_price');
+    requireReal(raw, 'uoi_rounding');
+    requireReal(raw, 'sec_uom_rounding');
+    requireReal(raw, 'total_price');
     return change;
   } catch (error) {
     if (error instanceof RpcError && !error.message.startsWith(where))

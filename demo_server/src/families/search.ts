@@ -10,7 +10,7 @@ import {
   optionalString,
   real,
   requireInt,
-  requireNumber,
+  requireReal,
   requireString,
 } from '../operation_types';
 
@@ -135,7 +135,7 @@ const convertUnit: Operation = (ctx) => {
   const product = requireProduct(ctx);
   const fromUnit = requireInt(ctx.kwargs, 'fromUnit');
   const toUnit = requireInt(ctx.kwargs, 'toUnit');
-  const fromQty = requireNumber(ctx.kwargs, 'fromQty');
+  const fromQty = requireReal(ctx.kwargs, 'fromQty');
   return { quantity: real(convertQuantity(product, fromUnit, toUnit, fromQty)), uom_id: toUnit };
 };
 

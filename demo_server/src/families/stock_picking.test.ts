@@ -409,7 +409,7 @@ describe('update_stock_picking', () => {
       [
         'a quantity sent as text',
         () => ({ ...deliveryKwargs(10), lines: [{ ...wireLine({ product_id: 1 }), qty: '3' }] }),
-        /Line 1: .*"qty" must be a number/,
+        /Line 1: .*"qty" must be a real/,
       ],
       [
         'a line of another move',

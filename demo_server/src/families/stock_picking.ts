@@ -10,7 +10,7 @@ import {
   optionalInt,
   requireInt,
   requireIntOrNull,
-  requireNumber,
+  requireReal,
   requireObjectList,
   requireString,
 } from '../operation_types';
@@ -119,8 +119,8 @@ function readLabel(raw: Record<string, unknown>, where: string): SentLabel {
   try {
     const id = requireInt(raw, 'id');
     const name = requireString(raw, 'name');
-    const uomQty = requireNumber(raw, 'uom_qty');
-    const secUomQty = requireNumber(raw, 'sec_uom_qty');
+    const uomQty = requireReal(raw, 'uom_qty');
+    const secUomQty = requireReal(raw, 'sec_uom_qty');
     // The product of a label is the server's to decide; the client echoes what it read.
     requireIntOrNull(raw, 'product_id');
     if (raw.product_name !== null && typeof raw.product_name !== 'string') {
@@ -159,9 +159,9 @@ function readLine(raw: Record<string, unknown>, position: number): SentLine {
     if (raw.product !== undefined && raw.product !== null && typeof raw.product !== 'string') {
       throw new RpcError('Keyword argument "product" must be a string');
     }
-    const qty = requireNumber(raw, 'qty');
-    const uoiQty = requireNumber(raw, 'uoi_qty');
-    const secUomFactor = requireNumber(raw, 'sec_uom_factor');
+    const qty = requireReal(raw, 'qty');
+    const uoiQty = requireReal(raw, 'uoi_qty');
+    const secUomFactor = requireReal(raw, 'sec_uom_factor');
     const line: SentLine = {
       position,
       marker,

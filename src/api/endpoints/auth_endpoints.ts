@@ -34,7 +34,7 @@ export const AuthEndpoints = {
         kwargs: { db: databaseFor(company), login, password, device_id: deviceId, token },
       }),
     );
-    if (answer === null || answer === undefined) return null;
+    if (CoreAPIService.recordOf(answer) === null) return null;
     return AuthenticateModel.fromJson(answer);
   },
 

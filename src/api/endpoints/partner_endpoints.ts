@@ -1,5 +1,4 @@
 import type { AppStore } from '../../utils/app_store';
-import { isJsonObject } from '../../utils/json_types';
 import { CoreAPIService } from '../core_api_service';
 import { ResPartnerAvanceModel } from '../models/res_partner_avance_model';
 import { ResPartnerCouvertureModel } from '../models/res_partner_couverture_model';
@@ -106,7 +105,8 @@ export const PartnerEndpoints = {
       'get_history_detail',
       CoreAPIService.buildPayload({ kwargs: { id, type } }),
     );
-    if (!isJsonObject(answer)) throw new TypeError(`History detail ${id}: the answer is not an object`);
+    if (CoreAPIService.recordOf(answer) === null)
+      throw new TypeError(`History detail ${id}: the answer is not an object`);
     return ResPartnerHistoryDetailModel.fromJson(answer);
   },
 };

@@ -1,8 +1,8 @@
 import type { AppStore } from '../../utils/app_store';
-import { isJsonObject, type JsonValue } from '../../utils/json_types';
+import type { JsonValue } from '../../utils/json_types';
 import { CoreAPIService } from '../core_api_service';
 import { GenericResultModel } from '../models/generic_result_model';
-import { SaleOrderModel } from '../models/sale_order_model';
+import { SaleOrderModel, saleOrderWireKinds } from '../models/sale_order_model';
 import { UpdateSaleOrderModel } from '../models/update_sale_order_model';
 
 /** One element of a server domain in prefix notation: a condition, or "|" joining the next two. */
@@ -42,8 +42,9 @@ export function buildSaleOrderListKwargs(query: SaleOrderListQuery): {
 }
 
 function requireObject(answer: unknown, what: string): Record<string, unknown> {
-  if (!isJsonObject(answer)) throw new TypeError(`${what}: the answer is not an object`);
-  return answer;
+  const record = CoreAPIService.recordOf(answer);
+  if (record === null) throw new TypeError(`${what}: the answer is not an object`);
+  return record;
 }
 
 export const SaleOrderEndpoints = {
@@ -76,13 +77,21 @@ export const SaleOrderEndpoints = {
     return SaleOrderModel.fromJson(answer[0]);
   },
 
-  /** Sends the order's header and its changed lines; rejects when no answer object came back. */
-  async updateSaleOrder(store: AppStore, order: SaleOrderModel): Promise<UpdateSaleOrderModel> {
+  /**
+   * Sends the order's header and its changed lines; rejects when no answer object came back. A new
+   * order carries the key its editor made for it, so a retry after a time-out creates nothing more.
+   */
+  async updateSaleOrder(
+    store: AppStore,
+    order: SaleOrderModel,
+    { idempotencyKey }: { idempotencyKey?: string } = {},
+  ): Promise<UpdateSaleOrderModel> {
     const kwargs = { ...order.toJsonUpdate() };
     const answer = await CoreAPIService.callApi(
       store,
       'update_saleorder',
-      CoreAPIService.buildPayload({ kwargs }),
+      CoreAPIService.buildPayload({ kwargs, kinds: saleOrderWireKinds }),
+      order.id === 0 && idempotencyKey !== undefined ? { idempotencyKey } : {},
     );
     return UpdateSaleOrderModel.fromJson(requireObject(answer, 'update_saleorder'));
   },

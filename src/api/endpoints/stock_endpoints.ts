@@ -34,7 +34,7 @@ export const StockEndpoints = {
     const answer = await CoreAPIService.callApi(
       store,
       'convert_unit',
-      CoreAPIService.buildPayload({ kwargs }),
+      CoreAPIService.buildPayload({ kwargs, kinds: { fromQty: 'real' } }),
     );
     return isJsonObject(answer) ? getCheckValue(answer, 'quantity', 'real', 0) : 0;
   },
@@ -65,6 +65,7 @@ export const CodificationEndpoints = {
       CoreAPIService.buildPayload({ kwargs: { all } }),
       { enableCache: true, cacheDuration: codificationCacheDuration },
     );
-    return isJsonObject(answer) ? CodificationModel.fromJson(answer) : null;
+    const record = CoreAPIService.recordOf(answer);
+    return record ? CodificationModel.fromJson(record) : null;
   },
 };

@@ -6,7 +6,12 @@ import {
   ModificationState,
   modificationStateName,
 } from './modification_state';
-import { SalesOrderLineModel, type SalesOrderLineUpdateJson } from './sales_order_line_model';
+import {
+  SalesOrderLineModel,
+  salesOrderLineWireKinds,
+  type SalesOrderLineUpdateJson,
+} from './sales_order_line_model';
+import type { WireKinds } from '../request_writer';
 import { WorkflowAction } from './workflow_action';
 
 /** Badge colours of the order states; the light red also marks "clear filters" chips. */
@@ -34,6 +39,9 @@ export interface SaleOrderUpdateJson {
   logistics_note: string;
   lines: SalesOrderLineUpdateJson[];
 }
+
+/** The real-typed keys of "update_saleorder". */
+export const saleOrderWireKinds: WireKinds = { lines: [salesOrderLineWireKinds] };
 
 /**
  * One sale order. Mutable: the order editor changes it in place, marks it and publishes a clone.

@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject } from '../../utils/json_types';
 import { getCheckValue } from '../../utils/utils';
+import type { WireKinds } from '../request_writer';
 import {
   initialModificationState,
   modificationStateName,
@@ -22,6 +23,17 @@ export interface SalesOrderLineUpdateJson {
   total_price: number;
   is_logistic_qty: boolean;
 }
+
+/** The real-typed keys of the update form. */
+export const salesOrderLineWireKinds: WireKinds = {
+  uoi_qty: 'real',
+  uoi_rounding: 'real',
+  sec_uom_qty: 'real',
+  sec_uom_rounding: 'real',
+  sec_uom_factor: 'real',
+  price_unit_ttc: 'real',
+  total_price: 'real',
+};
 
 /** One order line. Mutable: the order editor changes it in place and marks it. */
 export class SalesOrderLineModel {
