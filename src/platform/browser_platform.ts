@@ -8,8 +8,10 @@ import { BrowserLocalNotifications } from './local_notifications/browser_local_n
 import type { Platform } from './platform';
 import { BrowserPreferences } from './preferences/browser_preferences';
 import { BrowserPush } from './push/browser_push';
+import { BrowserQrScanner } from './qr_scanner/browser_qr_scanner';
 import { BrowserScreen } from './screen/browser_screen';
 import { BrowserSecureStorage, localStorageKeyIndex } from './secure_storage/browser_secure_storage';
+import { BrowserSoundPlayer } from './sound/browser_sound';
 
 export function createBrowserPlatform(): Platform {
   const preferences = new BrowserPreferences();
@@ -35,5 +37,7 @@ export function createBrowserPlatform(): Platform {
     appSettings: new BrowserAppSettings(),
     lifecycle: new BrowserLifecycle(),
     localNotifications: new BrowserLocalNotifications(),
+    qrScanner: new BrowserQrScanner(),
+    sound: new BrowserSoundPlayer(),
   };
 }

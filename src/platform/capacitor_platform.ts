@@ -8,8 +8,10 @@ import { CapacitorLocalNotifications } from './local_notifications/capacitor_loc
 import type { Platform } from './platform';
 import { CapacitorPreferences } from './preferences/capacitor_preferences';
 import { CapacitorPush } from './push/capacitor_push';
+import { CapacitorQrScanner } from './qr_scanner/capacitor_qr_scanner';
 import { CapacitorScreen } from './screen/capacitor_screen';
 import { CapacitorSecureStorage } from './secure_storage/capacitor_secure_storage';
+import { CapacitorSoundPlayer } from './sound/capacitor_sound';
 
 export function createCapacitorPlatform(): Platform {
   return {
@@ -24,5 +26,7 @@ export function createCapacitorPlatform(): Platform {
     appSettings: new CapacitorAppSettings(),
     lifecycle: new CapacitorLifecycle(),
     localNotifications: new CapacitorLocalNotifications(),
+    qrScanner: new CapacitorQrScanner(),
+    sound: new CapacitorSoundPlayer(),
   };
 }

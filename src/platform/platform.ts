@@ -10,8 +10,10 @@ import type { AppLifecycle } from './lifecycle/lifecycle';
 import type { LocalNotificationCenter } from './local_notifications/local_notifications';
 import type { Preferences } from './preferences/preferences';
 import type { PushMessaging } from './push/push';
+import type { QrCodeScanner } from './qr_scanner/qr_scanner';
 import type { ScreenControl } from './screen/screen';
 import type { SecureStorage } from './secure_storage/secure_storage';
+import type { SoundPlayer } from './sound/sound';
 
 /** Every device capability the app calls on. */
 export interface Platform {
@@ -26,6 +28,8 @@ export interface Platform {
   appSettings: AppSettings;
   lifecycle: AppLifecycle;
   localNotifications: LocalNotificationCenter;
+  qrScanner: QrCodeScanner;
+  sound: SoundPlayer;
 }
 
 let installed: Platform | null = null;
