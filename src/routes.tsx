@@ -174,17 +174,29 @@ const itEntity = new CustomAppRoute('/it_entity', 'IT Entities', placeholder, {
   showInHome: true,
   iconData: DevicesIcon,
 });
-const stockPicking = new CustomAppRoute('/stockpicking', 'Mouvements de stock', placeholder, {
+const stockPicking = new CustomAppRoute(
+  '/stockpicking',
+  'Mouvements de stock',
+  lazyPage(
+    () => import('./stock_picking/stock_picking_page'),
+    (m) => m.StockPickingPage,
+  ),
+  {
+    permission: 'stock_picking',
+    showInMenu: true,
+    showInHome: true,
+    iconData: LocalShippingIcon,
+  },
+);
+const stockPickingEditor = lazyPage(
+  () => import('./stock_picking/stock_picking_detail'),
+  (m) => m.StockPickingDetail,
+);
+const stockPickingNew = new CustomAppRoute('/stockpicking/new', 'Mouvements', stockPickingEditor, {
   permission: 'stock_picking',
-  showInMenu: true,
-  showInHome: true,
   iconData: LocalShippingIcon,
 });
-const stockPickingNew = new CustomAppRoute('/stockpicking/new', 'Mouvements', placeholder, {
-  permission: 'stock_picking',
-  iconData: LocalShippingIcon,
-});
-const stockPickingDetail = new CustomAppRoute('/stockpicking/:id', 'BonLivraison', placeholder, {
+const stockPickingDetail = new CustomAppRoute('/stockpicking/:id', 'BonLivraison', stockPickingEditor, {
   permission: 'stock_picking',
   iconData: LocalShippingIcon,
 });
