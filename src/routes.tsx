@@ -72,10 +72,18 @@ const invoiceLine = new CustomAppRoute('/invoiceline', 'Lignes de facture', plac
   showInHome: true,
   iconData: TextSnippetIcon,
 });
-const labels = new CustomAppRoute('/labels', 'Etiquettes', placeholder, {
-  permission: 'stocks',
-  iconData: WarehouseIcon,
-});
+const labels = new CustomAppRoute(
+  '/labels',
+  'Etiquettes',
+  lazyPage(
+    () => import('./stock/label_page'),
+    (m) => m.LabelPage,
+  ),
+  {
+    permission: 'stocks',
+    iconData: WarehouseIcon,
+  },
+);
 const login = new CustomAppRoute('/login', 'Login', loginPage, { showMenu: false, iconData: LoginIcon });
 const notifications = new CustomAppRoute('/notifications', 'Notifications', placeholder, {
   permission: 'notifications',
