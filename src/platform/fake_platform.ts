@@ -231,6 +231,10 @@ export function createFakePlatform(): FakePlatform {
       show: later('localNotifications', 'show', done),
       onTap: (listener) => invoke('localNotifications', 'onTap', [listener], () => taps.add(listener)),
     },
+    maps: {
+      openAddress: later('maps', 'openAddress', needsAnswer),
+      openPosition: later('maps', 'openPosition', needsAnswer),
+    },
   };
 
   const arrange: FakeArrangements = {
