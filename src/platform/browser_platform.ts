@@ -44,5 +44,6 @@ export function createBrowserPlatform(): Platform {
     lifecycle: new BrowserLifecycle(),
     localNotifications: new BrowserLocalNotifications(),
     maps: new BrowserMaps(mapsSearchUrl()),
+    httpTransport: null,
   };
 }

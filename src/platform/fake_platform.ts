@@ -235,6 +235,7 @@ export function createFakePlatform(): FakePlatform {
       openAddress: later('maps', 'openAddress', needsAnswer),
       openPosition: later('maps', 'openPosition', needsAnswer),
     },
+    httpTransport: null,
   };
 
   const arrange: FakeArrangements = {

@@ -28,6 +28,8 @@ export interface Platform {
   lifecycle: AppLifecycle;
   localNotifications: LocalNotificationCenter;
   maps: MapsLauncher;
+  /** The call layer's HTTP exchange where fetch will not do (native HTTP on Android); none in the browser. */
+  httpTransport: ((request: Request) => Promise<Response>) | null;
 }
 
 let installed: Platform | null = null;
