@@ -5,6 +5,8 @@ import { BrowserCrashReports } from './crash_reports/browser_crash_reports';
 import { BrowserDeviceInfo } from './device_info/browser_device_info';
 import { BrowserLifecycle } from './lifecycle/browser_lifecycle';
 import { BrowserLocalNotifications } from './local_notifications/browser_local_notifications';
+import { BrowserMaps } from './maps/browser_maps';
+import { defaultMapsSearchUrl } from './maps/maps';
 import type { Platform } from './platform';
 import { BrowserPreferences } from './preferences/browser_preferences';
 import { BrowserPush } from './push/browser_push';
@@ -12,6 +14,12 @@ import { BrowserQrScanner } from './qr_scanner/browser_qr_scanner';
 import { BrowserScreen } from './screen/browser_screen';
 import { BrowserSecureStorage, localStorageKeyIndex } from './secure_storage/browser_secure_storage';
 import { BrowserSoundPlayer } from './sound/browser_sound';
+
+/** The web map template of the build ("{q}" stands for the search text). */
+export function mapsSearchUrl(): string {
+  const value: unknown = import.meta.env.VITE_MAPS_SEARCH_URL;
+  return typeof value === 'string' && value !== '' ? value : defaultMapsSearchUrl;
+}
 
 export function createBrowserPlatform(): Platform {
   const preferences = new BrowserPreferences();
@@ -39,5 +47,7 @@ export function createBrowserPlatform(): Platform {
     localNotifications: new BrowserLocalNotifications(),
     qrScanner: new BrowserQrScanner(),
     sound: new BrowserSoundPlayer(),
+    maps: new BrowserMaps(mapsSearchUrl()),
+    httpTransport: null,
   };
 }

@@ -203,6 +203,7 @@ export function createFakePlatform(): FakePlatform {
       getDeviceId: later('deviceInfo', 'getDeviceId', needsAnswer),
       getInstalledVersion: later('deviceInfo', 'getInstalledVersion', needsAnswer),
       getStoreVersion: later('deviceInfo', 'getStoreVersion', needsAnswer),
+      startStoreUpdate: later('deviceInfo', 'startStoreUpdate', () => true),
     },
     push: {
       initialize: later('push', 'initialize', done),
@@ -286,6 +287,11 @@ export function createFakePlatform(): FakePlatform {
       playSystemSound: async (kind) =>
         invoke('sound', 'playSystemSound', [kind], () => void soundsPlayed.push(`system:${kind}`)),
     },
+    maps: {
+      openAddress: later('maps', 'openAddress', needsAnswer),
+      openPosition: later('maps', 'openPosition', needsAnswer),
+    },
+    httpTransport: null,
   };
 
   const arrange: FakeArrangements = {
