@@ -1,10 +1,7 @@
 import LabelIcon from '@mui/icons-material/Label';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useCallback, useRef, useState } from 'react';
-import { CallFailedError } from '../api/core_api_service';
+import { useCallback, useRef } from 'react';
 import { LabelEndpoints } from '../api/endpoints/label_endpoints';
 import type { LabelModel } from '../api/models/label_model';
 import { PageScaffold } from '../other/layouts/page_scaffold';
@@ -13,7 +10,6 @@ import type { DataGridColumn } from '../other/views/data_grid/data_grid_column';
 import type { DataGridFetchRequest, DataGridPage } from '../other/views/data_grid/data_grid_pager';
 import { EmptyGridColumnMenuDelegate } from '../other/views/empty_grid_column_menu_delegate';
 import { EmptyStateWidget } from '../other/views/empty_state_widget';
-import { LoadErrorView } from '../other/views/load_error_view';
 
 /** The product cell: the product's name, then its attributes and place, on at most three lines. */
 export function labelProductText(label: LabelModel): string {
@@ -71,93 +67,43 @@ export function LabelPage() {
   const grid = useRef<DataGridHandle | null>(null);
   // Lives with the page: a reopened page starts with no search.
   const searchText = useRef('');
-  const [error, setError] = useState<{ message: string; hadRows: boolean } | null>(null);
-  // A failure of an earlier search says nothing about the current one.
-  const searchGeneration = useRef(0);
 
+  // A failed call throws, and the grid shows it with "Réessayer".
   const fetchPage = useCallback(
     async ({ offset }: DataGridFetchRequest): Promise<DataGridPage<LabelModel>> => {
-      const generation = searchGeneration.current;
-      try {
-        const rows = await LabelEndpoints.getLabels(store, offset, searchText.current);
-        // An empty page ends the list until the next search; the grid would otherwise ask again at its end.
-        return { rows, endReached: rows.length === 0 };
-      } catch (caught) {
-        if (!(caught instanceof CallFailedError)) throw caught;
-        if (generation === searchGeneration.current)
-          setError({ message: caught.message, hadRows: offset > 0 });
-        return { rows: [], endReached: true };
-      }
+      const rows = await LabelEndpoints.getLabels(store, offset, searchText.current);
+      // An empty page ends the list until the next search; the grid would otherwise ask again at its end.
+      return { rows, endReached: rows.length === 0 };
     },
     [store],
   );
 
-  const reload = useCallback(() => {
-    searchGeneration.current += 1;
-    setError(null);
+  const onSearchChanged = useCallback((text: string) => {
+    searchText.current = toLabelSearchText(text);
     void grid.current?.refresh();
   }, []);
 
-  const onSearchChanged = useCallback(
-    (text: string) => {
-      searchText.current = toLabelSearchText(text);
-      reload();
-    },
-    [reload],
-  );
-
-  const failedFirstPage = error !== null && !error.hadRows;
   return (
     <PageScaffold
       onSearch={onSearchChanged}
       body={
         <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
-          {error !== null && error.hadRows && (
-            <Box
-              role="alert"
-              sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, flexShrink: 0 }}
-            >
-              <Typography variant="body2" color="error" sx={{ flex: 1, overflowWrap: 'anywhere' }}>
-                {error.message}
-              </Typography>
-              <Button size="small" variant="outlined" onClick={reload}>
-                Réessayer
-              </Button>
-            </Box>
-          )}
-          {failedFirstPage && (
-            <LoadErrorView
-              title="Les étiquettes n'ont pas pu être chargées"
-              message={error.message}
-              onRetry={reload}
-            />
-          )}
-          {/* Kept mounted under the error view, so "Réessayer" refreshes the same grid. */}
-          <Box
-            sx={{
-              display: failedFirstPage ? 'none' : 'flex',
-              flexDirection: 'column',
-              flex: '1 1 auto',
-              minHeight: 0,
-            }}
-          >
-            <DataGrid<LabelModel>
-              ref={grid}
-              ariaLabel="Etiquettes"
-              columns={labelColumns}
-              fetchPage={fetchPage}
-              getRowKey={labelRowKey}
-              rowHeight={64}
-              columnMenu={EmptyGridColumnMenuDelegate}
-              emptyView={
-                <EmptyStateWidget
-                  icon={<LabelIcon />}
-                  title="Aucune étiquette en stock"
-                  message="Aucune étiquette ne correspond à la recherche."
-                />
-              }
-            />
-          </Box>
+          <DataGrid<LabelModel>
+            ref={grid}
+            ariaLabel="Etiquettes"
+            columns={labelColumns}
+            fetchPage={fetchPage}
+            getRowKey={labelRowKey}
+            rowHeight={64}
+            columnMenu={EmptyGridColumnMenuDelegate}
+            emptyView={
+              <EmptyStateWidget
+                icon={<LabelIcon />}
+                title="Aucune étiquette en stock"
+                message="Aucune étiquette ne correspond à la recherche."
+              />
+            }
+          />
         </Box>
       }
     />

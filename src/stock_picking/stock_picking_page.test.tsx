@@ -206,3 +206,16 @@ test('the filters outlive the page but not the session', () => {
   SessionScope.end(store);
   expect(StockPickingFiltersNotifier.of(store).state).toMatchObject({ locationId: null, types: [] });
 });
+
+test('a pull from the top reads the list again from the first page', async () => {
+  transport.on('get_stock_pickings', page(1, 20), [move(50)]);
+  renderPage();
+  const list = await screen.findByRole('list', { name: 'Mouvements de stock' });
+  fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+  fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+  fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+  fireEvent.touchEnd(list, { touches: [] });
+  await screen.findByText('CAS/OUT/00050');
+  expect(listCalls().map((kwargs) => kwargs.offset)).toEqual([0, 0]);
+  expect(screen.queryByText('CAS/OUT/00001')).not.toBeInTheDocument();
+});

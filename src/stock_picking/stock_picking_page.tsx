@@ -1,11 +1,9 @@
 import AddIcon from '@mui/icons-material/Add';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { StockPickingModel } from '../api/models/stock_picking_model';
@@ -13,7 +11,8 @@ import { useNavigator } from '../navigation/use_navigator';
 import { PageScaffold } from '../other/layouts/page_scaffold';
 import { EmptyStateWidget } from '../other/views/empty_state_widget';
 import { ListViewToBottom, type ScrollPosition } from '../other/views/list_view_to_bottom';
-import { LoadErrorView } from '../other/views/load_error_view';
+import { PullToRefresh } from '../other/views/pull_to_refresh';
+import { ListFailureRow, LoadErrorView } from '../other/views/load_error_view';
 import { LoadingWidgets } from '../utils/loading_widgets';
 import { StockPickingCard } from './stock_picking_card';
 import { StockPickingFilterChips } from './stock_picking_filter_chips';
@@ -37,7 +36,7 @@ export function StockPickingPage() {
   const filters = useAtomValue(stockPickingFiltersProvider);
   const navigator = useNavigator();
   const list = useStockPickingList(store, notifier);
-  const { moves, loading, error, loadMore, refresh, scheduleReload, reread } = list;
+  const { moves, loading, error, loadMore, refresh, retry, scheduleReload, reread } = list;
   // The box starts from the stored text; afterwards it keeps what the user types.
   const [initialSearchText] = useState(() => notifier.state.searchInput);
 
@@ -107,14 +106,7 @@ export function StockPickingPage() {
           index < moves.length ? (
             <StockPickingCard move={moves[index]} onOpen={openMove} />
           ) : error !== null ? (
-            <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
-              <Typography variant="body2" color="error" sx={{ flex: 1, overflowWrap: 'anywhere' }}>
-                {error}
-              </Typography>
-              <Button size="small" variant="outlined" onClick={() => void loadMore()}>
-                Réessayer
-              </Button>
-            </Box>
+            <ListFailureRow message={error} onRetry={() => void retry()} />
           ) : (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
               <CircularProgress size={28} aria-label="Chargement" />
@@ -133,7 +125,7 @@ export function StockPickingPage() {
       <LoadErrorView
         title="Les mouvements de stock n'ont pas pu être chargés"
         message={error}
-        onRetry={() => void refresh()}
+        onRetry={() => void retry()}
       />
     );
   } else {
@@ -165,7 +157,7 @@ export function StockPickingPage() {
       body={
         <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <StockPickingFilterChips filters={filters} notifier={notifier} onChanged={scheduleReload} />
-          {body}
+          <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh>
         </Box>
       }
     />

@@ -14,6 +14,8 @@ interface Generation {
   moves: StockPickingModel[];
   loading: boolean;
   hasMore: boolean;
+  /** The last page failed (message already shown): nothing is asked again until "Réessayer". */
+  error: string | null;
 }
 
 export interface StockPickingListView {
@@ -23,8 +25,10 @@ export interface StockPickingListView {
   error: string | null;
   /** The next page, unless one is on its way or the end is reached. */
   loadMore: () => Promise<void>;
-  /** Empties the list and loads it again at once (pull to refresh, "Réessayer"). */
+  /** Empties the list and loads it again at once (pull to refresh). */
   refresh: () => Promise<void>;
+  /** Asks again for the page that failed ("Réessayer"). */
+  retry: () => Promise<void>;
   /** After a change of search or filters: one reload, 500 ms after the last change. */
   scheduleReload: () => void;
   /** Reads one move again, e.g. when its editor closes, keeping the place in the list. */
@@ -32,7 +36,7 @@ export interface StockPickingListView {
 }
 
 function newGeneration(): Generation {
-  return { moves: [], loading: false, hasMore: true };
+  return { moves: [], loading: false, hasMore: true, error: null };
 }
 
 /** The moves of the current filters, page after page. */
@@ -47,10 +51,9 @@ export function useStockPickingList(
 
   const loadMore = useCallback(async () => {
     const generation = held.current;
-    if (generation.loading || !generation.hasMore) return;
+    if (generation.loading || !generation.hasMore || generation.error !== null) return;
     generation.loading = true;
     setLoading(true);
-    setError(null);
     const filters = notifier.state;
     let page: StockPickingModel[] = [];
     let failure: string | null = null;
@@ -71,6 +74,7 @@ export function useStockPickingList(
     // Asked for filters that have changed since: the reloaded list is not this answer's.
     if (generation !== held.current) return;
     generation.loading = false;
+    generation.error = failure;
     if (failure !== null) {
       // The list keeps what it holds; "Réessayer" asks for the same page again.
       setError(failure);
@@ -87,6 +91,12 @@ export function useStockPickingList(
     setMoves([]);
     setError(null);
     setLoading(false);
+    return loadMore();
+  }, [loadMore]);
+
+  const retry = useCallback(() => {
+    held.current.error = null;
+    setError(null);
     return loadMore();
   }, [loadMore]);
 
@@ -126,5 +136,5 @@ export function useStockPickingList(
     return () => clearTimeout(timer.current);
   }, [refresh]);
 
-  return { moves, loading, error, loadMore, refresh, scheduleReload, reread };
+  return { moves, loading, error, loadMore, refresh, retry, scheduleReload, reread };
 }
