@@ -211,6 +211,8 @@ test('a pull from the top reads the list again from the first page', async () =>
   transport.on('get_stock_pickings', page(1, 20), [move(50)]);
   renderPage();
   const list = await screen.findByRole('list', { name: 'Mouvements de stock' });
+  Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 2000 });
+  Object.defineProperty(list, 'clientHeight', { configurable: true, value: 800 });
   fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
   fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
   fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
