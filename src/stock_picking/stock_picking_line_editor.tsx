@@ -100,7 +100,8 @@ export function StockPickingLineEditor({
       isLogisticQty={false}
       labels={line.labels}
       pickingType={pickingType.code}
-      trackLabel={line.trackLabel}
+      // A line that holds labels shows them, also when its product is not (or not yet) label-tracked.
+      trackLabel={line.trackLabel || line.labels.length > 0}
       showSecUnit={line.secUomId >= 1 && line.secUomId !== line.uoiId}
       showPrice={false}
       showLogisticQty={false}

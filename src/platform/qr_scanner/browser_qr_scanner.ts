@@ -48,10 +48,17 @@ class BrowserQrScanSession implements QrScanSession {
   private facing: Facing = 'environment';
   private stopped = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly canvas = document.createElement('canvas');
+  private readonly canvas = BrowserQrScanSession.frameCanvas();
   private engine: ReturnType<Decoder['createQrEngine']> | null = null;
   hasTorch = false;
   torchOn = false;
+
+  // Every frame is read back from the canvas: the browser keeps such a canvas in memory rather than on the GPU.
+  private static frameCanvas(): HTMLCanvasElement {
+    const canvas = document.createElement('canvas');
+    canvas.getContext?.('2d', { willReadFrequently: true });
+    return canvas;
+  }
 
   constructor(
     private readonly media: MediaDevices,
