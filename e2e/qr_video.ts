@@ -22,7 +22,11 @@ function lumaPlane(text: string): Buffer {
       const row = Math.floor(y / scale) - quiet;
       const column = Math.floor(x / scale) - quiet;
       const dark =
-        row >= 0 && column >= 0 && row < modules && column < modules && qr.modules.data[row * modules + column] === 1;
+        row >= 0 &&
+        column >= 0 &&
+        row < modules &&
+        column < modules &&
+        qr.modules.data[row * modules + column] === 1;
       luma[(top + y) * width + left + x] = dark ? 16 : 235;
     }
   }

@@ -24,7 +24,8 @@ const sounds = {
 
 function sox(args) {
   const result = spawnSync('sox', args, { stdio: 'inherit' });
-  if (result.error) throw new Error(`sox is needed (apt-get install sox libsox-fmt-mp3): ${result.error.message}`);
+  if (result.error)
+    throw new Error(`sox is needed (apt-get install sox libsox-fmt-mp3): ${result.error.message}`);
   if (result.status !== 0) throw new Error(`sox ${args.join(' ')} failed`);
 }
 

@@ -22,6 +22,10 @@ export interface BrowserSoundDeps {
   baseUrl?: () => string;
 }
 
+// The address the app started from: the navigator moves the page's own address to deep paths
+// ("/stockpicking/12") under which a relative asset path would no longer find the file.
+const startBase = typeof document === 'undefined' ? '' : document.baseURI;
+
 function defaultContext(): AudioContext | null {
   const Context =
     globalThis.AudioContext ??
@@ -40,7 +44,7 @@ export class BrowserSoundPlayer implements SoundPlayer {
   constructor({
     createAudio = () => new Audio(),
     createContext = defaultContext,
-    baseUrl = () => document.baseURI,
+    baseUrl = () => startBase,
   }: BrowserSoundDeps = {}) {
     this.createAudio = createAudio;
     this.createContext = createContext;
