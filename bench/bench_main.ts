@@ -13,9 +13,16 @@ import { failedRow, formatTable, type BenchRow } from './bench_report';
 import { imageCodecMeasure } from './image_codec';
 import { listScrollMeasure } from './list_scroll';
 import { loginScriptsMeasure, startTimesMeasure } from './start_times';
+import { stockMovesMeasure } from './stock_moves';
 
 // In table order; a new budget is one more entry here.
-const measures: Measure[] = [loginScriptsMeasure, startTimesMeasure, listScrollMeasure, imageCodecMeasure];
+const measures: Measure[] = [
+  loginScriptsMeasure,
+  startTimesMeasure,
+  listScrollMeasure,
+  imageCodecMeasure,
+  stockMovesMeasure,
+];
 
 const log = (line: string) => process.stdout.write(`[bench] ${line}\n`);
 

@@ -12,6 +12,8 @@ const CardFrame = styled('div')(({ theme }) => ({
   borderRadius: theme.shape.borderRadius,
   backgroundColor: theme.palette.background.paper,
   overflow: 'hidden',
+  // A card's layout stays inside it: rows entering while the list flings do not lay out the others.
+  contain: 'content',
 }));
 const CardButton = styled('button')(({ theme }) => ({
   all: 'unset',
@@ -52,6 +54,9 @@ const Badge = styled('span')(({ theme }) => ({
   overflowWrap: 'anywhere',
 }));
 
+// The icon takes the badge's font size through a class, not a per-card `sx`.
+const TypeBadge = styled(Badge)({ fontSize: 14, lineHeight: 1, paddingTop: 3, paddingBottom: 3 });
+
 const typeIcons = {
   in: { Icon: ArrowDownwardIcon, label: 'Entrée' },
   int: { Icon: SwapHorizIcon, label: 'Interne' },
@@ -74,9 +79,9 @@ export const StockPickingCard = memo(function StockPickingCard({
         <Badge>{move.date}</Badge>
         {move.partner !== '' && <Badge>{move.partner}</Badge>}
         <Badge>{`${move.location} → ${move.locationDest}`}</Badge>
-        <Badge aria-label={label} role="img">
-          <Icon sx={{ fontSize: 14 }} />
-        </Badge>
+        <TypeBadge aria-label={label} role="img">
+          <Icon fontSize="inherit" />
+        </TypeBadge>
         <Badge style={{ backgroundColor: move.getColor() }}>{move.displayState}</Badge>
       </CardButton>
     </CardFrame>
