@@ -22,13 +22,6 @@ export const stateChips = [
 const firstDate = '2000-01-01';
 const lastDate = '2100-01-01';
 
-/** Today as the date picker writes it (local time). */
-function today(): string {
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
-
 function readsAsDate(text: string | null): text is string {
   return text !== null && /^\d{4}-\d{2}-\d{2}$/.test(text) && !Number.isNaN(Date.parse(text));
 }
@@ -73,7 +66,8 @@ function DateChip({
   const open = () => {
     const field = input.current;
     if (!field) return;
-    field.value = readsAsDate(date) ? date : today();
+    // Without a stored date the picker opens at today by itself; a preset today could not be picked.
+    field.value = readsAsDate(date) ? date : '';
     try {
       field.showPicker();
     } catch {
