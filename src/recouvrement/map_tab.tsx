@@ -13,7 +13,7 @@ import { cityLine, fullAddress } from './recouvrement_rules';
 
 function AddressLine({ icon, text }: { icon?: ReactNode; text: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, pl: icon ? 0 : 4 }}>
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, pl: icon ? 0 : 'calc(1.25rem + 8px)' }}>
       {icon && (
         <Box aria-hidden sx={{ color: 'text.secondary', display: 'flex', '& svg': { fontSize: '1.25rem' } }}>
           {icon}

@@ -102,7 +102,14 @@ export function RecouvrementPage({ onOpenAddress }: { onOpenAddress?: (address: 
 
   const openAddress = onOpenAddress ?? (() => undefined);
 
-  const body =
+  const tabs = [
+    { label: 'Info', icon: <InfoIcon /> },
+    { label: 'Factures', icon: <ReceiptIcon /> },
+    { label: 'Paiements', icon: <PaymentIcon /> },
+    { label: 'Map', icon: <MapIcon /> },
+  ];
+
+  const content = (narrow: boolean) =>
     partner === null ? (
       <NoPartner />
     ) : (
@@ -114,20 +121,22 @@ export function RecouvrementPage({ onOpenAddress }: { onOpenAddress?: (address: 
           aria-label="Onglets du client"
           sx={{ flexShrink: 0, borderBottom: 1, borderColor: 'divider', bgcolor: 'background.paper' }}
         >
-          <Tab icon={<InfoIcon />} iconPosition="start" label="Info" sx={{ minHeight: 56, minWidth: 0 }} />
-          <Tab
-            icon={<ReceiptIcon />}
-            iconPosition="start"
-            label="Factures"
-            sx={{ minHeight: 56, minWidth: 0 }}
-          />
-          <Tab
-            icon={<PaymentIcon />}
-            iconPosition="start"
-            label="Paiements"
-            sx={{ minHeight: 56, minWidth: 0 }}
-          />
-          <Tab icon={<MapIcon />} iconPosition="start" label="Map" sx={{ minHeight: 56, minWidth: 0 }} />
+          {tabs.map(({ label, icon }) => (
+            <Tab
+              key={label}
+              icon={icon}
+              // Four labels beside their icons do not fit a phone's width.
+              iconPosition={narrow ? 'top' : 'start'}
+              label={label}
+              sx={{
+                minHeight: narrow ? 64 : 56,
+                minWidth: 0,
+                px: 0.5,
+                textTransform: 'none',
+                fontSize: '0.875rem',
+              }}
+            />
+          ))}
         </Tabs>
         <Box role="tabpanel" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', pb: 10 }}>
           {tabIndex === 0 && <InfoTab partner={partner} />}
@@ -135,6 +144,7 @@ export function RecouvrementPage({ onOpenAddress }: { onOpenAddress?: (address: 
           {tabIndex === 2 && <PaymentsTab />}
           {tabIndex === 3 && <MapTab partner={partner} onOpenAddress={openAddress} />}
         </Box>
+        <InformerDialog open={informing} onClose={() => setInforming(false)} />
       </Box>
     );
 
@@ -152,12 +162,7 @@ export function RecouvrementPage({ onOpenAddress }: { onOpenAddress?: (address: 
           </Fab>
         )
       }
-      body={
-        <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          {body}
-          <InformerDialog open={informing} onClose={() => setInforming(false)} />
-        </Box>
-      }
+      contentBuilder={content}
     />
   );
 }

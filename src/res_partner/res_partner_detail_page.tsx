@@ -79,19 +79,22 @@ export function ResPartnerDetailPage() {
     body = (
       <DetailPageLayout>
         <PartnerInfoCard partner={partner} />
-        {sectionDefinitions.map(
-          (definition) =>
-            definition.total(partner) !== 0 && (
-              <PartnerSectionPanel
-                key={definition.key}
-                // The definitions differ in their row type; each panel reads its own list.
-                definition={definition as (typeof sectionDefinitions)[0]}
-                partner={partner}
-                state={state}
-                onExpand={() => void fetchers[definition.key](notifier)}
-              />
-            ),
-        )}
+        {/* Their own column: an open panel drops the frame's spacing above the first one. */}
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {sectionDefinitions.map(
+            (definition) =>
+              definition.total(partner) !== 0 && (
+                <PartnerSectionPanel
+                  key={definition.key}
+                  // The definitions differ in their row type; each panel reads its own list.
+                  definition={definition as (typeof sectionDefinitions)[0]}
+                  partner={partner}
+                  state={state}
+                  onExpand={() => void fetchers[definition.key](notifier)}
+                />
+              ),
+          )}
+        </Box>
       </DetailPageLayout>
     );
   } else if (state.isLoading) {
