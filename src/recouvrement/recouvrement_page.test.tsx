@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { ResPartnerModel } from '../api/models/res_partner_model';
 import { PageRouteContext, type PageRoute } from '../other/layouts/shell_context';
+import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
+import { uninstallPlatform } from '../platform/platform';
 import { snackbarMessageAtom } from '../other/snackbar_global';
 import { FakeTransport, type SentRequest } from '../testing/fake_transport';
 import { loggedInStore } from '../testing/test_session';
@@ -37,18 +39,23 @@ const route: PageRoute = {
 
 let transport: FakeTransport;
 let store: AppStore;
+let device: FakePlatform;
 beforeEach(() => {
+  device = installFakePlatform();
   transport = new FakeTransport();
   AppCache.reset();
   store = loggedInStore();
 });
-afterEach(() => transport.restore());
+afterEach(() => {
+  transport.restore();
+  uninstallPlatform();
+});
 
-function renderPage(onOpenAddress?: (address: string) => void) {
+function renderPage() {
   return render(
     <Provider store={store}>
       <PageRouteContext.Provider value={route}>
-        <RecouvrementPage onOpenAddress={onOpenAddress} />
+        <RecouvrementPage />
       </PageRouteContext.Provider>
     </Provider>,
   );
@@ -211,14 +218,16 @@ test.each<[string, Record<string, unknown>, string]>([
 });
 
 test('the map tab hands the full address over, or says it is incomplete', async () => {
-  const opened: string[] = [];
-  select(customer(3));
-  const view = renderPage((address) => opened.push(address));
+  device.arrange.answer('maps', 'openAddress', true);
+  select(customer(3, { street: '12 & 14, Rue n°5 #B' }));
+  const view = renderPage();
   await userEvent.click(tab('Map'));
   const card = screen.getByRole('region', { name: 'Adresse du partenaire' });
-  expect(card).toHaveTextContent(/Bazar 3.*12, Rue Ibn Batouta.*Agadir, Souss-Massa.*Maroc/);
+  expect(card).toHaveTextContent(/Bazar 3.*12 & 14, Rue n°5 #B.*Agadir, Souss-Massa.*Maroc/);
   await userEvent.click(screen.getByRole('button', { name: 'Ouvrir dans Maps' }));
-  expect(opened).toEqual(['12, Rue Ibn Batouta, Agadir, Souss-Massa, Maroc']);
+  expect(device.callsOf('maps', 'openAddress').map((call) => call.args)).toEqual([
+    ['12 & 14, Rue n°5 #B, Agadir, Souss-Massa, Maroc'],
+  ]);
   view.unmount();
 
   select(customer(4, { street: false, city: false, region_id_name: false, country_id_name: false }));

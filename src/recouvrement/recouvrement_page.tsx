@@ -19,6 +19,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { PartnerEndpoints } from '../api/endpoints/partner_endpoints';
 import { ResPartnerModel } from '../api/models/res_partner_model';
 import { PageScaffold } from '../other/layouts/page_scaffold';
+import { openAddressInMaps } from '../other/services/maps_service';
 import { InfoTab } from './info_tab';
 import { InvoicesTab, PaymentsTab } from './list_tabs';
 import { MapTab } from './map_tab';
@@ -69,7 +70,7 @@ function InformerDialog({ open, onClose }: { open: boolean; onClose: () => void 
 const inRange = (index: number) => Number.isInteger(index) && index >= 0 && index < tabCount;
 
 /** One customer at a time: particulars, open invoices, payments in portfolio and address. */
-export function RecouvrementPage({ onOpenAddress }: { onOpenAddress?: (address: string) => void }) {
+export function RecouvrementPage() {
   const store = useStore();
   const notifier = RecouvrementNotifier.of(store);
   const state = useAtomValue(recouvrementProvider);
@@ -99,8 +100,6 @@ export function RecouvrementPage({ onOpenAddress }: { onOpenAddress?: (address: 
     // Marks never span two tabs.
     notifier.clearSelections();
   };
-
-  const openAddress = onOpenAddress ?? (() => undefined);
 
   const tabs = [
     { label: 'Info', icon: <InfoIcon /> },
@@ -142,7 +141,9 @@ export function RecouvrementPage({ onOpenAddress }: { onOpenAddress?: (address: 
           {tabIndex === 0 && <InfoTab partner={partner} />}
           {tabIndex === 1 && <InvoicesTab />}
           {tabIndex === 2 && <PaymentsTab />}
-          {tabIndex === 3 && <MapTab partner={partner} onOpenAddress={openAddress} />}
+          {tabIndex === 3 && (
+            <MapTab partner={partner} onOpenAddress={(address) => void openAddressInMaps(address)} />
+          )}
         </Box>
         <InformerDialog open={informing} onClose={() => setInforming(false)} />
       </Box>

@@ -12,11 +12,10 @@ import type { ResPartnerHistoryModel } from '../api/models/res_partner_history_m
 import { PageScaffold } from '../other/layouts/page_scaffold';
 import { usePageRoute } from '../other/layouts/shell_context';
 import { ListViewToBottom } from '../other/views/list_view_to_bottom';
-import { LoadErrorView } from '../other/views/load_error_view';
+import { ListFailureRow, LoadErrorView } from '../other/views/load_error_view';
 import { LoadingWidgets } from '../utils/loading_widgets';
 import { formatDateOrText, formatNumber } from '../utils/utils';
 import { HistoryDetailDialog, type HistoryDetailOpening } from './history_detail_dialog';
-import { ListEndRow } from './list_end_row';
 import { movementAmountText } from './res_partner_rules';
 import { usePagedList } from './use_paged_list';
 
@@ -144,7 +143,7 @@ export function ResPartnerHistoryPage() {
           index < rows.length ? (
             <MovementCard movement={rows[index]} onOpen={openMovement} />
           ) : error !== null ? (
-            <ListEndRow message={error} onRetry={list.retry} />
+            <ListFailureRow message={error} onRetry={list.retry} />
           ) : (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
               <CircularProgress size={28} aria-label="Chargement" />

@@ -9,10 +9,9 @@ import { useNavigator } from '../navigation/use_navigator';
 import { PageScaffold } from '../other/layouts/page_scaffold';
 import { EmptyStateWidget } from '../other/views/empty_state_widget';
 import { ListViewToBottom } from '../other/views/list_view_to_bottom';
-import { LoadErrorView } from '../other/views/load_error_view';
+import { ListFailureRow, LoadErrorView } from '../other/views/load_error_view';
 import { RoutePaths } from '../routes';
 import { LoadingWidgets } from '../utils/loading_widgets';
-import { ListEndRow } from './list_end_row';
 import { ResPartnerCard } from './res_partner_card';
 import { usePagedList } from './use_paged_list';
 
@@ -59,7 +58,7 @@ export function ResPartnerListPage() {
           index < rows.length ? (
             <ResPartnerCard partner={rows[index]} onOpen={openPartner} />
           ) : error !== null ? (
-            <ListEndRow message={error} onRetry={list.retry} />
+            <ListFailureRow message={error} onRetry={list.retry} />
           ) : (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
               <CircularProgress size={28} aria-label="Chargement" />
