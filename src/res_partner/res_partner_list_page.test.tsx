@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FakeTransport, type SentRequest } from '../testing/fake_transport';
 import { loggedInStore } from '../testing/test_session';
@@ -83,4 +83,23 @@ test('no partner for a search shows the empty state for it', async () => {
   await userEvent.type(screen.getByRole('textbox', { name: 'Partenaires' }), 'zzzz');
   expect(await screen.findByText('Aucun partenaire trouvé')).toBeInTheDocument();
   expect(screen.getByText('Essayez une autre recherche')).toBeInTheDocument();
+});
+
+test('a later page that fails keeps the rows; "Réessayer" asks for the same page', async () => {
+  transport.on(
+    'get_partners',
+    [partner(1, 'Premier')],
+    FakeTransport.envelope({}, 500),
+    [partner(2, 'Second')],
+    [],
+  );
+  renderList();
+  await screen.findByText('Premier');
+  fireEvent.scroll(screen.getByRole('list', { name: 'Partenaires' }));
+  const row = await screen.findByRole('alert');
+  expect(screen.getByText('Premier')).toBeInTheDocument();
+  fireEvent.scroll(screen.getByRole('list', { name: 'Partenaires' }));
+  await userEvent.click(within(row).getByRole('button', { name: 'Réessayer' }));
+  expect(await screen.findByText('Second')).toBeInTheDocument();
+  expect(listCalls().map((call) => call.offset)).toEqual([0, 1, 1]);
 });
