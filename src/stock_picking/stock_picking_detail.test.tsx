@@ -9,6 +9,7 @@ import { snackbarMessageAtom } from '../other/snackbar_global';
 import { SoundFeedback } from '../other/sound_feedback';
 import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { uninstallPlatform } from '../platform/platform';
+import { draftStore } from '../other/services/draft_store';
 import { FakeTransport } from '../testing/fake_transport';
 import { loggedInStore } from '../testing/test_session';
 import { appStore } from '../utils/app_store';
@@ -67,8 +68,10 @@ beforeEach(() => {
   } as unknown as AppRouter;
   replaceNamed.mockClear();
 });
-afterEach(() => {
+afterEach(async () => {
   transport.restore();
+  // Drafts still waiting to be written go to this test's storage, not the next one's.
+  await draftStore.flush();
   uninstallPlatform();
 });
 
@@ -182,7 +185,7 @@ test('a failed load offers to retry and to go back', async () => {
   transport.on('get_stock_pickings', [], [receipt]);
   renderPage();
   const alert = await screen.findByRole('alert');
-  expect(alert).toHaveTextContent('Stock picking with id 12 not found');
+  expect(alert).toHaveTextContent("Le mouvement 12 n'existe pas sur le serveur");
   expect(within(alert).getByRole('button', { name: 'Retour' })).toBeInTheDocument();
   await userEvent.click(within(alert).getByRole('button', { name: 'Réessayer' }));
   await screen.findByRole('heading', { name: 'CAS/IN/00012' });

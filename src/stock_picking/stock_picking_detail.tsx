@@ -2,6 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import KeyboardIcon from '@mui/icons-material/Keyboard';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SaveIcon from '@mui/icons-material/Save';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -20,12 +21,14 @@ import { DetailPageLayout } from '../other/layouts/detail_page_layout';
 import { PageScaffold } from '../other/layouts/page_scaffold';
 import { usePageRoute } from '../other/layouts/shell_context';
 import { LoadErrorView } from '../other/views/load_error_view';
+import { OrphanDraftDialog } from '../other/views/orphan_draft_dialog';
 import { useConfirmDialog, type ShowConfirmDialog } from '../other/views/product_line';
 import type { AppStore } from '../utils/app_store';
 import { formatDateOrText } from '../utils/utils';
 import { useManualLabelInput } from './label_helper';
 import {
   StockPickingDetailStateNotifier,
+  StockPickingTexts,
   WorkflowActions,
   type StockPickingDetailState,
 } from './stock_picking_detail_state';
@@ -251,12 +254,18 @@ export function StockPickingDetail() {
     };
   }, [notifier, router, pageKey]);
 
-  const confirmLeave = useCallback(
-    async () =>
-      !notifier.state.unsaved ||
-      askLeave({ title: leaveTitle, message: leaveMessage, leaveLabel: 'Quitter', stayLabel: 'Annuler' }),
-    [notifier, askLeave],
-  );
+  const confirmLeave = useCallback(async () => {
+    if (!notifier.state.unsaved) return true;
+    const leave = await askLeave({
+      title: leaveTitle,
+      message: leaveMessage,
+      leaveLabel: 'Quitter',
+      stayLabel: 'Annuler',
+    });
+    // Leaving on purpose gives the changes up: no draft is kept for them.
+    if (leave) await notifier.discardDraft();
+    return leave;
+  }, [notifier, askLeave]);
   useLeaveGuard(state.unsaved, confirmLeave);
 
   const back = () => {
@@ -303,19 +312,29 @@ export function StockPickingDetail() {
   }
 
   const title = move.name !== '' ? move.name : notifier.id === null ? 'Nouveau mouvement' : '';
+  const orphanDialog = state.orphanDraft !== null && (
+    <OrphanDraftDialog
+      message={StockPickingTexts.orphanDraft}
+      text={state.orphanDraft}
+      onDelete={() => void notifier.dropOrphanDraft()}
+    />
+  );
   if (state.loadError !== null) {
     return (
-      <PageScaffold
-        title={title}
-        body={
-          <LoadErrorView
-            title="Le mouvement de stock n'a pas pu être chargé"
-            message={state.loadError}
-            onRetry={() => void notifier._loadStockPicking()}
-            onBack={back}
-          />
-        }
-      />
+      <>
+        <PageScaffold
+          title={title}
+          body={
+            <LoadErrorView
+              title="Le mouvement de stock n'a pas pu être chargé"
+              message={state.loadError}
+              onRetry={() => void notifier._loadStockPicking()}
+              onBack={back}
+            />
+          }
+        />
+        {orphanDialog}
+      </>
     );
   }
 
@@ -330,6 +349,11 @@ export function StockPickingDetail() {
             <BusyIndicator />
           ) : (
             <>
+              {state.draftConflict && (
+                <Alert severity="warning" sx={{ borderRadius: 0, flexShrink: 0 }}>
+                  {StockPickingTexts.draftConflict}
+                </Alert>
+              )}
               <Box
                 inert={state.loading}
                 sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
@@ -364,6 +388,7 @@ export function StockPickingDetail() {
       />
       {confirmDialog}
       {manualDialog}
+      {orphanDialog}
       {scanning && (
         <Suspense
           fallback={

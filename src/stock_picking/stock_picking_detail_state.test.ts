@@ -6,6 +6,7 @@ import { snackbarColours, snackbarMessageAtom } from '../other/snackbar_global';
 import { SoundFeedback } from '../other/sound_feedback';
 import { installFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { uninstallPlatform } from '../platform/platform';
+import { DraftStore, draftStore } from '../other/services/draft_store';
 import { FakeTransport } from '../testing/fake_transport';
 import { loggedInStore } from '../testing/test_session';
 import { appStore, type AppStore } from '../utils/app_store';
@@ -55,8 +56,10 @@ beforeEach(() => {
   store = loggedInStore();
   appStore.set(snackbarMessageAtom, null);
 });
-afterEach(() => {
+afterEach(async () => {
   transport.restore();
+  // Drafts still waiting to be written go to this test's storage, not the next one's.
+  await draftStore.flush();
   uninstallPlatform();
 });
 
@@ -360,5 +363,50 @@ describe('saving', () => {
     await notifier.sendSignal('do_waiting_partial_auto');
     expect(message()?.text).toBe('Emplacements requis');
     expect(transport.calls('get_stock_pickings')).toHaveLength(2);
+  });
+});
+
+describe('unsaved changes kept as a draft', () => {
+  async function open(json: Record<string, unknown>) {
+    transport.on('get_stock_pickings', [json]);
+    const notifier = new StockPickingDetailStateNotifier(store, 12);
+    notifier.build();
+    await vi.waitFor(() => expect(notifier.state.move.id).toBe(12));
+    // The draft, if any, is applied just after the load.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return notifier;
+  }
+
+  async function scanAndLeave() {
+    const editing = await open(storedMove('in'));
+    await editing._showLabelAssignmentDialog(label({ id: 5, name: 'ET2500005', productId: 9 }));
+    editing._onQuantityChanged(editing.state.move.lines[2], 3.5);
+    await draftStore.flush();
+    editing.dispose();
+  }
+
+  test('restores lines, labels and markers on reopening; a save drops it', async () => {
+    await scanAndLeave();
+    const reopened = await open(storedMove('in'));
+    await vi.waitFor(() => expect(reopened.state.unsaved).toBe(true));
+    const [, second, third] = reopened.state.move.lines;
+    expect(second.labels.map((each) => each.name)).toEqual(['ET2500005']);
+    expect([second.modificationState, third.qty]).toEqual([ModificationState.modified, 3.5]);
+    expect(reopened.state.move.type).toBe(StockPickingType.inbound);
+    expect(message()?.text).toBe('Modifications non sauvegardées restaurées');
+
+    transport.on('update_stock_picking', { success: true, id: 12 });
+    await reopened.onSave();
+    expect(await draftStore.latest(DraftStore.scopeOf(store)!)).toBeNull();
+  });
+
+  test('kept for a move that is no longer a draft: shown as text, the move as the server has it', async () => {
+    await scanAndLeave();
+    const reopened = await open(storedMove('in', { state: 'done' }));
+    await vi.waitFor(() => expect(reopened.state.orphanDraft).not.toBeNull());
+    expect(reopened.state.orphanDraft).toContain('- Ciment CPJ45 : 10,000  (étiquettes : ET2500005)');
+    expect([reopened.state.editable, reopened.state.move.lines[1].labels]).toEqual([false, []]);
+    await reopened.dropOrphanDraft();
+    expect(await draftStore.latest(DraftStore.scopeOf(store)!)).toBeNull();
   });
 });

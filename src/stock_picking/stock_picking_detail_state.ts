@@ -1,7 +1,7 @@
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
-import { newIdempotencyKey } from '../api/core_api_service';
+import { CallFailedError, newIdempotencyKey } from '../api/core_api_service';
 import { SearchEndpoints } from '../api/endpoints/search_endpoints';
-import { StockPickingEndpoints } from '../api/endpoints/stock_picking_endpoints';
+import { StockPickingEndpoints, StockPickingNotFoundError } from '../api/endpoints/stock_picking_endpoints';
 import { GenericResultModel } from '../api/models/generic_result_model';
 import { markDeleted, markModified, ModificationState, restore } from '../api/models/modification_state';
 import type { SearchFieldModel } from '../api/models/search_field_model';
@@ -9,10 +9,12 @@ import type { SearchFieldSaleProductModel } from '../api/models/search_field_sal
 import type { StockPickingLabelModel } from '../api/models/stock_picking_label_model';
 import { StockPickingLineModel } from '../api/models/stock_picking_line_model';
 import { StockPickingModel } from '../api/models/stock_picking_model';
+import { DraftStore, draftStore, type DraftScope } from '../other/services/draft_store';
 import { SnackbarGlobal } from '../other/snackbar_global';
 import { SoundFeedback } from '../other/sound_feedback';
 import type { AppStore } from '../utils/app_store';
 import { AppLogger, LogArea, errorText } from '../utils/logger';
+import { draftText, moveFingerprint, moveFromDraft, moveToDraft } from './stock_picking_draft';
 import {
   decideLabelAssignment,
   filterDestinationLocations,
@@ -32,6 +34,9 @@ export const StockPickingTexts = {
   labelNewLine: 'Nouvelle ligne créée et étiquette assignée',
   unknownProduct: 'Produit inconnu',
   labelRefused: 'Étiquette non disponible',
+  draftRestored: 'Modifications non sauvegardées restaurées',
+  draftConflict: 'Le mouvement a changé sur le serveur depuis vos modifications',
+  orphanDraft: 'Ce mouvement ne peut plus recevoir vos modifications. Voici ce que vous aviez saisi :',
 } as const;
 
 export const WorkflowActions = {
@@ -45,6 +50,8 @@ export interface StockPickingDetailStateChanges {
   move?: StockPickingModel;
   unsaved?: boolean;
   loadError?: string | null;
+  orphanDraft?: string | null;
+  draftConflict?: boolean;
 }
 
 /** The move editor's state; replaced as a whole on every change (the move itself is edited in place). */
@@ -59,6 +66,10 @@ export class StockPickingDetailState {
     readonly unsaved: boolean,
     /** Why the move could not be loaded; the page offers to retry. */
     readonly loadError: string | null = null,
+    /** Kept changes the move can no longer take, as text to copy or delete. */
+    readonly orphanDraft: string | null = null,
+    /** The kept changes were applied over a move that changed on the server since. */
+    readonly draftConflict: boolean = false,
   ) {}
 
   static initial(): StockPickingDetailState {
@@ -72,6 +83,8 @@ export class StockPickingDetailState {
       changes.move ?? this.move,
       changes.unsaved ?? this.unsaved,
       changes.loadError !== undefined ? changes.loadError : this.loadError,
+      changes.orphanDraft !== undefined ? changes.orphanDraft : this.orphanDraft,
+      changes.draftConflict ?? this.draftConflict,
     );
   }
 }
@@ -130,6 +143,17 @@ export class StockPickingDetailStateNotifier {
   ) {
     this.moveId = moveId;
     this.idempotencyKey = moveId === null ? newIdempotencyKey() : null;
+    this.draftScope = DraftStore.scopeOf(store);
+  }
+
+  /** Whose drafts: the user this page was opened for. */
+  private readonly draftScope: DraftScope | null;
+  /** The move as the server last sent it, to tell whether it changed under a draft. */
+  private baseFingerprint: string | null = null;
+
+  /** The editor's location, which keys its draft. */
+  get route(): string {
+    return this.moveId === null ? '/stockpicking/new' : `/stockpicking/${this.moveId}`;
   }
 
   get state(): StockPickingDetailState {
@@ -141,7 +165,64 @@ export class StockPickingDetailStateNotifier {
   }
 
   private publish(state: StockPickingDetailState): void {
-    if (!this.disposed) this.store.set(this.atom, state);
+    if (this.disposed) return;
+    this.store.set(this.atom, state);
+    // Unsaved edits are kept as a draft, made when it is written (a keystroke costs a timer).
+    // Not while a load or a save runs: the move is then about to be replaced or stored.
+    if (state.unsaved && state.editable && !state.loading && this.draftScope) {
+      draftStore.save(this.draftScope, this.route, () => ({
+        record: moveToDraft(this.state.move),
+        base: this.baseFingerprint,
+      }));
+    }
+  }
+
+  /** Applies the kept draft of this move, if any; true when it was applied. */
+  private async applyDraft(token: number, serverMove: StockPickingModel | null): Promise<boolean> {
+    if (!this.draftScope) return false;
+    const route = this.route;
+    const draft = await draftStore.load(this.draftScope, route);
+    if (token !== this.loadToken || !draft) return false;
+    const move = moveFromDraft(draft.record);
+    if (!move) {
+      AppLogger.warning(LogArea.ui, `The unsaved changes of ${route} do not read; dropped`);
+      await draftStore.remove(this.draftScope, route);
+      return false;
+    }
+    if (serverMove !== null && serverMove.state !== 'draft') {
+      // The server no longer takes changes to this move: what was typed is kept as text.
+      this.publish(this.state.copyWith({ orphanDraft: draftText(move) }));
+      return false;
+    }
+    const conflict = draft.base !== null && draft.base !== this.baseFingerprint;
+    this.publish(new StockPickingDetailState(true, false, move, true, null, null, conflict));
+    SnackbarGlobal.withAction(StockPickingTexts.draftRestored, {
+      label: 'Annuler',
+      onClick: () => void this.discardRestoredDraft(),
+    });
+    return true;
+  }
+
+  /** "Annuler" on the restored message: the draft goes, the move is read again as the server has it. */
+  async discardRestoredDraft(): Promise<void> {
+    await this.discardDraft();
+    if (this.moveId === null) {
+      this.loadToken += 1;
+      this.publish(new StockPickingDetailState(true, false, StockPickingModel.fromJson({}), false));
+      return;
+    }
+    await this._loadStockPicking();
+  }
+
+  /** Forgets the kept draft (saved, or left on purpose with "Quitter"). */
+  async discardDraft(): Promise<void> {
+    if (this.draftScope) await draftStore.remove(this.draftScope, this.route);
+  }
+
+  /** The orphaned draft's dialog was answered "Supprimer". */
+  async dropOrphanDraft(): Promise<void> {
+    await this.discardDraft();
+    this.publish(this.state.copyWith({ orphanDraft: null }));
   }
 
   /** Publishes the initial record and loads, once; after a dispose it takes answers again. */
@@ -163,6 +244,7 @@ export class StockPickingDetailStateNotifier {
     const id = this.moveId;
     if (id === null) {
       this.publish(new StockPickingDetailState(true, false, StockPickingModel.fromJson({}), false));
+      await this.applyDraft(token, null);
       return;
     }
     this.publish(this.state.copyWith({ loading: true, loadError: null }));
@@ -170,13 +252,33 @@ export class StockPickingDetailStateNotifier {
       const move = await StockPickingEndpoints.getStockPicking(this.store, id);
       if (token !== this.loadToken) return;
       if (move.id !== 0) move.modificationState = ModificationState.existing;
+      this.baseFingerprint = moveFingerprint(move);
       this.publish(new StockPickingDetailState(move.state === 'draft', false, move, false));
+      await this.applyDraft(token, move);
     } catch (error) {
       if (token !== this.loadToken) return;
       AppLogger.error(LogArea.ui, `Loading stock picking ${id} failed: ${errorText(error)}`, error);
-      const message = error instanceof Error ? error.message : String(error);
-      this.publish(this.state.copyWith({ loading: false, editable: false, loadError: message }));
+      // The view shows French only: the call layer's texts, or ours.
+      const message =
+        error instanceof StockPickingNotFoundError
+          ? `Le mouvement ${id} n'existe pas sur le serveur`
+          : error instanceof CallFailedError
+            ? error.message
+            : 'Erreur technique : le mouvement est illisible';
+      const kept = error instanceof StockPickingNotFoundError ? await this.orphanText() : null;
+      if (token !== this.loadToken) return;
+      this.publish(
+        this.state.copyWith({ loading: false, editable: false, loadError: message, orphanDraft: kept }),
+      );
     }
+  }
+
+  /** The kept draft of a move the server no longer has, as text; none when there is none. */
+  private async orphanText(): Promise<string | null> {
+    if (!this.draftScope) return null;
+    const draft = await draftStore.load(this.draftScope, this.route);
+    const move = draft ? moveFromDraft(draft.record) : null;
+    return move ? draftText(move) : null;
   }
 
   /** After a new move was stored, when its page cannot be reopened under the new id. */
@@ -399,6 +501,7 @@ export class StockPickingDetailStateNotifier {
       return { kind: 'failed' };
     }
     SnackbarGlobal.success(StockPickingTexts.saved);
+    await this.discardDraft();
     if (this.moveId === null) {
       this.idempotencyKey = null;
       // Stays behind its progress indicator until the page is reopened under the new id.

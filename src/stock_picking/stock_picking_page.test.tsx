@@ -117,7 +117,7 @@ test('a page of exactly 20 lets the list ask for the next one; a shorter page en
   expect(listCalls()).toHaveLength(2);
 });
 
-test('chips: types in the order chosen, one reload for fast changes, "Effacer", and the empty texts', async () => {
+test('chips: types in the order chosen, "Effacer", and the empty texts', async () => {
   transport.on('get_stock_pickings', []);
   renderPage();
   await screen.findByText('Les mouvements de stock apparaîtront ici');
@@ -125,23 +125,45 @@ test('chips: types in the order chosen, one reload for fast changes, "Effacer", 
   await userEvent.click(chip('Sorties'));
   await userEvent.click(chip('Fait'));
   expect(chip('Entrées')).toHaveAttribute('aria-pressed', 'true');
-  await waitFor(() => expect(listCalls()).toHaveLength(2));
-  expect(listCalls()[1].filters).toEqual([
-    ['type', 'in', ['in', 'out']],
-    ['state', 'in', ['done']],
-  ]);
+  await waitFor(() =>
+    expect(listCalls().at(-1)?.filters).toEqual([
+      ['type', 'in', ['in', 'out']],
+      ['state', 'in', ['done']],
+    ]),
+  );
   await screen.findByText('Essayez de modifier vos filtres');
 
   await userEvent.click(chip('Effacer les types'));
   await userEvent.click(chip('Effacer les états'));
-  await waitFor(() => expect(listCalls()).toHaveLength(3));
-  expect(listCalls()[2].filters).toEqual([]);
+  await waitFor(() => expect(listCalls().at(-1)?.filters).toEqual([]));
 
   // A date alone does not count as "your filters".
   fireEvent.change(screen.getByLabelText('Choisir la date'), { target: { value: '2025-03-04' } });
-  await waitFor(() => expect(listCalls()).toHaveLength(4));
-  expect(listCalls()[3].filters).toEqual([['date', '=', '2025-03-04']]);
+  await waitFor(() => expect(listCalls().at(-1)?.filters).toEqual([['date', '=', '2025-03-04']]));
   expect(await screen.findByText('Les mouvements de stock apparaîtront ici')).toBeInTheDocument();
+});
+
+test('fast changes reload once, 500 ms after the last', async () => {
+  transport.on('get_stock_pickings', []);
+  renderPage();
+  await screen.findByText('Les mouvements de stock apparaîtront ici');
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    fireEvent.click(chip('Entrées'));
+    fireEvent.click(chip('Interne'));
+    vi.advanceTimersByTime(400);
+    fireEvent.click(chip('Brouillon'));
+    vi.advanceTimersByTime(499);
+    expect(listCalls()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+  } finally {
+    vi.useRealTimers();
+  }
+  await waitFor(() => expect(listCalls()).toHaveLength(2));
+  expect(listCalls()[1].filters).toEqual([
+    ['type', 'in', ['in', 'int']],
+    ['state', 'in', ['draft']],
+  ]);
 });
 
 test('a source location is chosen in its dialog, then removed by its delete action', async () => {

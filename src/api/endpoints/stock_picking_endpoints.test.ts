@@ -73,7 +73,7 @@ describe('getStockPicking', () => {
   test.each([
     ['an empty list', [], 'Stock picking with id 7 not found'],
     ['a failed call', FakeTransport.envelope({}, 500), /status code 500/],
-    ['an object', { id: 7 }, /not a list/],
+    ['an object', { id: 7 }, 'Réponse inattendue du serveur'],
   ])('rejects on %s', async (_, answer, message) => {
     transport.on('get_stock_pickings', answer);
     await expect(StockPickingEndpoints.getStockPicking(store, 7)).rejects.toThrow(message);

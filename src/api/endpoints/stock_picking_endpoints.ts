@@ -1,10 +1,18 @@
 import type { AppStore } from '../../utils/app_store';
 import { isJsonObject, type JsonObject } from '../../utils/json_types';
-import { CoreAPIService } from '../core_api_service';
+import { CallFailedError, CoreAPIService } from '../core_api_service';
 import { GenericResultModel } from '../models/generic_result_model';
 import { StockPickingLabelModel } from '../models/stock_picking_label_model';
 import { StockPickingModel, stockPickingWireKinds } from '../models/stock_picking_model';
 import type { FilterElement } from './sale_order_endpoints';
+
+/** The server answered, without the move asked for. */
+export class StockPickingNotFoundError extends Error {
+  name = 'StockPickingNotFoundError';
+  constructor(readonly id: number) {
+    super(`Stock picking with id ${id} not found`);
+  }
+}
 
 /** Moves per page of the move list. */
 export const stockPickingPageSize = 20;
@@ -54,16 +62,17 @@ export const StockPickingEndpoints = {
     return CoreAPIService.parseListResult(answer, StockPickingModel.fromJson);
   },
 
-  /** One move with its lines; rejects when the answer is no list or the list is empty. */
+  /** One move with its lines; rejects with `CallFailedError` when the call failed, `StockPickingNotFoundError` when no move came. */
   async getStockPicking(store: AppStore, id: number): Promise<StockPickingModel> {
     const answer = await CoreAPIService.callApi(
       store,
       'get_stock_pickings',
       CoreAPIService.buildPayload({ kwargs: { id, offset: 0, limit: 1 } }),
     );
-    if (CoreAPIService.isFailure(answer)) throw new Error(answer.error.message);
-    if (!Array.isArray(answer)) throw new TypeError(`Stock picking with id ${id}: the answer is not a list`);
-    if (answer.length === 0) throw new Error(`Stock picking with id ${id} not found`);
+    // The call layer's messages are French and already shown; a failure is no missing move.
+    if (!Array.isArray(answer))
+      throw new CallFailedError(CoreAPIService.failureMessage(answer) ?? 'Réponse inattendue du serveur');
+    if (answer.length === 0) throw new StockPickingNotFoundError(id);
     return StockPickingModel.fromJson(answer[0]);
   },
 
