@@ -429,8 +429,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     const text = await runOperation(request, name, bodyText);
     // The call ran and was stored, but its answer never reaches the client (a time-out there).
+    // The headers go first: a browser silently sends a request again when a reused connection
+    // closes before any answer, which would hide the loss.
     if (fault?.fault === 'lost_answer') {
-      request.socket.destroy();
+      response.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': String(Buffer.byteLength(text)),
+        ...CORS_HEADERS,
+      });
+      response.flushHeaders();
+      setImmediate(() => request.socket.destroy());
       return;
     }
     if (!response.destroyed) sendJsonText(response, 200, text, CORS_HEADERS);
