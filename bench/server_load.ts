@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import type { BenchContext, Measure } from './bench_context';
-import { ms, notMeasuredRow, within, type BenchRow } from './bench_report';
+import { median, ms, notMeasuredRow, within, type BenchRow } from './bench_report';
 import { repoRoot } from './bench_builds';
 
 /** Measured on the landed server (before the hardening) with the same loop, for comparison. */
@@ -174,19 +174,28 @@ export const serverLoadMeasure: Measure = {
       }
 
       // The 12 wildcards a user gets by typing blanks used to take the server away for seconds.
-      const wildcard = await post(
-        server,
-        agent,
-        '/api/get_saleorders',
-        envelope({ filters: [['partner_id.name', 'ilike', `${'%'.repeat(12)}#`]], offset: 0 }),
-        session,
-      );
+      await new Promise((done) => setTimeout(done, 1000));
+      const searches: Answer[] = [];
+      for (let i = 0; i < 5; i += 1) {
+        searches.push(
+          await post(
+            server,
+            agent,
+            '/api/get_saleorders',
+            envelope({ filters: [['partner_id.name', 'ilike', `${'%'.repeat(12)}#`]], offset: 0 }),
+            session,
+          ),
+        );
+      }
+      const searchMs = median(searches.map((answer) => answer.ms));
       rows.push({
-        figure: `${figure}: search of 12 wildcards`,
-        measured: ms(wildcard.ms),
+        figure: `${figure}: search of 12 wildcards (median of 5)`,
+        measured: ms(searchMs),
         reference: `limit ${WILDCARD_LIMIT_MS} ms`,
         limit: `<= ${WILDCARD_LIMIT_MS} ms`,
-        verdict: wildcard.status === 200 ? within(wildcard.ms, WILDCARD_LIMIT_MS) : 'FAIL',
+        verdict: searches.every((answer) => answer.status === 200)
+          ? within(searchMs, WILDCARD_LIMIT_MS)
+          : 'FAIL',
       });
 
       const before = memoryOf(server.child.pid ?? 0);
@@ -219,7 +228,7 @@ export const serverLoadMeasure: Measure = {
       });
       return rows;
     } finally {
-      server.child.kill();
+      server.child.kill('SIGKILL');
     }
   },
 };

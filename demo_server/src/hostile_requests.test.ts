@@ -41,7 +41,8 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(() => {
-  child?.kill();
+  // SIGKILL: a server stalled by a regression would never run its SIGTERM handler.
+  child?.kill('SIGKILL');
 });
 
 const envelope = (kwargs: unknown): string =>
