@@ -114,7 +114,7 @@ async function openPage(context: BrowserContext, path: string): Promise<AppPage>
  * opened the context fails once it ends if there was any (a context opened outside a test
  * fails at its close instead), so every journey checks the policy.
  */
-async function watchPolicyViolations(context: BrowserContext): Promise<string[]> {
+export async function watchPolicyViolations(context: BrowserContext): Promise<string[]> {
   const violations: string[] = [];
   await context.exposeBinding('__reportPolicyViolation', (_source, text: string) => {
     violations.push(text);
