@@ -12,6 +12,7 @@ import type { BenchContext, Measure } from './bench_context';
 import { failedRow, formatTable, type BenchRow } from './bench_report';
 import { imageCodecMeasure } from './image_codec';
 import { listScrollMeasure } from './list_scroll';
+import { serverLoadMeasure } from './server_load';
 import { loginScriptsMeasure, startTimesMeasure } from './start_times';
 import { stockMovesMeasure } from './stock_moves';
 
@@ -23,6 +24,8 @@ const measures: Measure[] = [
   imageCodecMeasure,
   stockMovesMeasure,
 ];
+// The demo server under load, in a process of its own (bench/server_load.ts).
+measures.push(serverLoadMeasure);
 
 const log = (line: string) => process.stdout.write(`[bench] ${line}\n`);
 

@@ -143,7 +143,10 @@ test('the customer dialog searches after a pause and its choice filters the list
 
   await userEvent.click(chip('Client'));
   const dialog = screen.getByRole('dialog', { name: 'Rechercher un client' });
-  await userEvent.type(within(dialog).getByRole('textbox', { name: 'Rechercher...' }), 'atl');
+  // Three keystrokes with no pause between them, whatever the machine's load.
+  await userEvent.type(within(dialog).getByRole('textbox', { name: 'Rechercher...' }), 'atl', {
+    delay: null,
+  });
   await within(dialog).findByText('Épicerie Atlas');
   // One search per pause, not one per keystroke.
   expect(transport.calls('get_partners').map((call) => call.body.params.kwargs)).toEqual([
@@ -174,14 +177,14 @@ test('a set "Client" chip clears the filter without opening its dialog', async (
   expect(screen.queryByText('Effacer filtres')).not.toBeInTheDocument();
 });
 
-test('search blanks become "%" and the filters come back when the page reopens', async () => {
+test('each run of search blanks becomes one "%" and the filters come back when the page reopens', async () => {
   transport.on('get_saleorders', []);
   const store = loggedInStore();
   const first = renderPage(store);
   await screen.findByText('Les commandes apparaîtront ici');
   await userEvent.click(chip('État'));
   await userEvent.click(screen.getByText('En cours'));
-  fireEvent.change(screen.getByRole('textbox', { name: 'Commandes' }), { target: { value: ' ab cd' } });
+  fireEvent.change(screen.getByRole('textbox', { name: 'Commandes' }), { target: { value: '  ab   cd' } });
   // 300 ms in the search box, then 500 ms before the list reloads.
   await waitFor(() => expect(listCalls()).toHaveLength(3), { timeout: 2000 });
   const searched = [

@@ -54,9 +54,9 @@ export const labelColumns: readonly DataGridColumn<LabelModel>[] = [
   { field: 'unit', title: 'Un', width: 60, align: 'right', value: (label) => label.uomId },
 ];
 
-/** Each word of the search matches on its own in the server's "ilike". */
+/** Each word of the search matches on its own in the server's "ilike"; a run of blanks is one "%". */
 export function toLabelSearchText(text: string): string {
-  return text.replaceAll(' ', '%');
+  return text.replace(/ +/g, '%');
 }
 
 const labelRowKey = (_label: LabelModel, index: number) => index;
