@@ -83,16 +83,20 @@ test('four columns; the product cell holds name, attributes and place, HTML as t
   expect(calls()[0]).toEqual({ filters: [['product_id.name', 'ilike', '']], offset: 0 });
 });
 
-test('a search of two words sends them joined by "%" from the first row', async () => {
+test('a search of two words sends them joined by one "%" from the first row', async () => {
   transport.on('get_labels', (sent: SentRequest) => {
     const [[, , text]] = sent.body.params.kwargs.filters as [string, string, string][];
     return { data: [label(text === '' ? 'ET1' : 'ET2')] };
   });
   renderPage();
   await screen.findByText('ET1');
-  await userEvent.type(screen.getByRole('textbox', { name: 'Etiquettes' }), 'carreau gris');
+  // Pasted at once: on a loaded machine typed keys may pause longer than the search box waits.
+  await userEvent.click(screen.getByRole('textbox', { name: 'Etiquettes' }));
+  await userEvent.paste('carreau  gris');
+  await waitFor(() =>
+    expect(calls().at(-1)).toEqual({ filters: [['product_id.name', 'ilike', 'carreau%gris']], offset: 0 }),
+  );
   await screen.findByText('ET2');
-  expect(calls().at(-1)).toEqual({ filters: [['product_id.name', 'ilike', 'carreau%gris']], offset: 0 });
 });
 
 test.each([

@@ -131,7 +131,8 @@ test('a draft receipt: its fields in order, the workflow button, then the save o
   expect(screen.queryByRole('button', { name: 'Attente partielle auto' })).not.toBeInTheDocument();
   expect(screen.getByRole('button', { name: 'Sauvegarder' })).toBeInTheDocument();
   expect(guards.size).toBe(1);
-});
+  // The first page of the file also loads its modules: generous on a loaded machine.
+}, 60_000);
 
 test('a type change empties both locations and takes the save away; an internal transfer has no partner', async () => {
   transport.on('get_stock_pickings', [receipt]);

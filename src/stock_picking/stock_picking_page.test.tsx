@@ -175,7 +175,8 @@ test('a source location is chosen in its dialog, then removed by its delete acti
   await userEvent.click(chip('Source'));
   const dialog = await screen.findByRole('dialog', { name: 'Choisir source' });
   expect(within(dialog).getByText('Aucun résultat')).toBeInTheDocument();
-  await userEvent.type(within(dialog).getByRole('textbox', { name: 'Rechercher un emplacement' }), 'cas');
+  await userEvent.click(within(dialog).getByRole('textbox', { name: 'Rechercher un emplacement' }));
+  await userEvent.paste('cas');
   await within(dialog).findByRole('menuitem', { name: 'CAS' });
   expect(transport.calls('search_field')).toHaveLength(1);
   expect(transport.calls('search_field')[0].body.params.kwargs).toEqual({
@@ -205,7 +206,8 @@ test('a blank search is no search; a late answer of the earlier filters is dropp
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(screen.queryByText('CAS/OUT/00001')).not.toBeInTheDocument();
 
-  await userEvent.type(screen.getByRole('textbox', { name: 'Mouvements de stock' }), '   ');
+  await userEvent.click(screen.getByRole('textbox', { name: 'Mouvements de stock' }));
+  await userEvent.paste('   ');
   await waitFor(() => expect(listCalls()).toHaveLength(3));
   expect(listCalls()[2].filters).toEqual([['type', 'in', ['in']]]);
 });
