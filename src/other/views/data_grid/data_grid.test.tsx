@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { CallFailedError } from '../../../api/core_api_service';
 import { EmptyGridColumnMenuDelegate } from '../empty_grid_column_menu_delegate';
 import { DataGrid, type DataGridHandle } from './data_grid';
 import { matchesFilter, type DataGridColumn } from './data_grid_column';
@@ -151,6 +152,47 @@ describe('DataGrid paging', () => {
   it('shows the empty view when the first page is empty', async () => {
     renderGrid({ fetchPage: async () => ({ rows: [] }) });
     expect(await screen.findByText('Aucune donnée')).toBeInTheDocument();
+  });
+
+  it('shows a failed first page as an error, never as an empty grid, and "Réessayer" asks again', async () => {
+    const fetchPage = vi
+      .fn<(request: DataGridFetchRequest) => Promise<DataGridPage<Item>>>()
+      .mockRejectedValueOnce(new CallFailedError('Erreur réseau: Failed to fetch'))
+      .mockResolvedValue({ rows: fixture, endReached: true });
+    renderGrid({ fetchPage, errorTitle: "Le stock n'a pas pu être chargé" });
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent("Le stock n'a pas pu être chargé");
+    expect(alert).toHaveTextContent('Erreur réseau: Failed to fetch');
+    expect(screen.queryByText('Aucune donnée')).toBeNull();
+    await userEvent.click(within(alert).getByRole('button', { name: 'Réessayer' }));
+    await screen.findByText('Carreau beige');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(fetchPage.mock.calls.map(([request]) => request.offset)).toEqual([0, 0]);
+  });
+
+  it('keeps the rows when a later page fails, stops asking, and retries from the same offset', async () => {
+    const fetchPage = vi
+      .fn<(request: DataGridFetchRequest) => Promise<DataGridPage<Item>>>()
+      .mockResolvedValueOnce({ rows: fixture })
+      .mockRejectedValueOnce(new TypeError('boom'))
+      .mockResolvedValue({ rows: [], endReached: true });
+    renderGrid({ fetchPage, loadAheadPx: 100 });
+    await screen.findByText('Carreau beige');
+    const grid = screen.getByRole('grid', { name: 'Stock' });
+    Object.defineProperty(grid, 'scrollHeight', { configurable: true, value: 1000 });
+    Object.defineProperty(grid, 'clientHeight', { configurable: true, value: 500 });
+    grid.scrollTop = 500;
+    fireEvent.scroll(grid);
+    // A fault of the page reads as a French message, not as its own text.
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent("Une erreur inattendue s'est produite.");
+    expect(shownNames()).toHaveLength(4);
+    fireEvent.scroll(grid);
+    expect(fetchPage).toHaveBeenCalledTimes(2);
+    await userEvent.click(within(alert).getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(fetchPage).toHaveBeenCalledTimes(3));
+    expect(fetchPage.mock.calls.map(([request]) => request.offset)).toEqual([0, 4, 4]);
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
   });
 
   it('drops a page that arrives after a refresh', async () => {

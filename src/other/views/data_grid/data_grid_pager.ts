@@ -1,3 +1,4 @@
+import { CallFailedError } from '../../../api/core_api_service';
 import { AppLogger, LogArea, errorText } from '../../../utils/logger';
 import type { DataGridFilter, DataGridSort } from './data_grid_column';
 
@@ -27,6 +28,8 @@ export interface DataGridPagerState<T> {
   lastPageEmpty: boolean;
   /** At least one page has arrived since the last refresh. */
   loaded: boolean;
+  /** Why the last request failed (already reported); the grid asks nothing more until a retry. */
+  error: string | null;
 }
 
 const initialState: DataGridPagerState<never> = {
@@ -36,7 +39,11 @@ const initialState: DataGridPagerState<never> = {
   endReached: false,
   lastPageEmpty: false,
   loaded: false,
+  error: null,
 };
+
+/** Shown for a fault that is not a failed call. */
+export const unexpectedGridError = "Une erreur inattendue s'est produite.";
 
 /**
  * The rows of a paged grid. Every refresh starts a new generation: an answer that arrives for an
@@ -84,15 +91,25 @@ export class DataGridPager<T> {
       endReached: false,
       lastPageEmpty: false,
       loaded: false,
+      error: null,
     });
     return this.load(this.generation, 0);
   }
 
-  /** The next page, unless one is on its way or the end is reached. */
+  /** The next page, unless one is on its way, the end is reached or the last request failed. */
   loadMore(): Promise<void> {
-    if (this.current.loading || this.current.endReached) return Promise.resolve();
+    if (this.current.loading || this.current.endReached || this.current.error !== null)
+      return Promise.resolve();
     this.set({ loading: true, refreshing: false });
     return this.load(this.generation, this.current.rows.length);
+  }
+
+  /** Asks again for the page that failed: the first one when no row is held. */
+  retry(): Promise<void> {
+    if (this.current.loading) return Promise.resolve();
+    if (this.current.rows.length === 0) return this.refresh();
+    this.set({ error: null });
+    return this.loadMore();
   }
 
   /** Drops whatever is still on its way (the grid is gone). */
@@ -106,9 +123,17 @@ export class DataGridPager<T> {
     try {
       page = await this.fetch({ offset, ...this.query() });
     } catch (error) {
-      // Endpoints report their own failures and answer defaults; this is a fault of the page.
-      AppLogger.error(LogArea.ui, `Grid page failed: ${errorText(error)}`, error);
-      page = { rows: [], endReached: true };
+      if (generation !== this.generation) return;
+      // A failed call is already reported by the call layer; anything else is a fault of the page.
+      if (!(error instanceof CallFailedError))
+        AppLogger.error(LogArea.ui, `Grid page failed: ${errorText(error)}`, error);
+      this.set({
+        loading: false,
+        refreshing: false,
+        loaded: true,
+        error: error instanceof CallFailedError ? error.message : unexpectedGridError,
+      });
+      return;
     }
     if (generation !== this.generation) return;
     this.set({
@@ -118,6 +143,7 @@ export class DataGridPager<T> {
       endReached: page.endReached === true,
       lastPageEmpty: page.rows.length === 0,
       loaded: true,
+      error: null,
     });
   }
 }
