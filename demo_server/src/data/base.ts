@@ -215,7 +215,7 @@ function grant(names: readonly string[]): Record<string, boolean> {
 export const DEMO_USER_PROFILES = [
   { login: 'demo', name: 'Youssef Benali', seller: 1, permissions: [...ALL_PERMISSIONS] },
   { login: 'vendeur', name: 'Karim Alaoui', seller: 2, permissions: ['saleorders'] },
-  { login: 'admin', name: 'Administrateur', seller: null, permissions: ['ai_chat'] },
+  { login: 'admin', name: 'Administrateur', seller: null, permissions: ['ai_chat', 'admin'] },
   {
     login: 'magasin',
     name: 'Hicham Tazi',
