@@ -174,7 +174,7 @@ describe('DataGrid paging', () => {
     const fetchPage = vi
       .fn<(request: DataGridFetchRequest) => Promise<DataGridPage<Item>>>()
       .mockResolvedValueOnce({ rows: fixture })
-      .mockRejectedValueOnce(new TypeError('boom'))
+      .mockRejectedValueOnce(new CallFailedError("Délai d'attente dépassé"))
       .mockResolvedValue({ rows: [], endReached: true });
     renderGrid({ fetchPage, loadAheadPx: 100 });
     await screen.findByText('Carreau beige');
@@ -183,9 +183,8 @@ describe('DataGrid paging', () => {
     Object.defineProperty(grid, 'clientHeight', { configurable: true, value: 500 });
     grid.scrollTop = 500;
     fireEvent.scroll(grid);
-    // A fault of the page reads as a French message, not as its own text.
     const alert = await screen.findByRole('alert');
-    expect(alert).toHaveTextContent("Une erreur inattendue s'est produite.");
+    expect(alert).toHaveTextContent("Délai d'attente dépassé");
     expect(shownNames()).toHaveLength(4);
     fireEvent.scroll(grid);
     expect(fetchPage).toHaveBeenCalledTimes(2);

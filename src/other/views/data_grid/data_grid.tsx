@@ -21,6 +21,7 @@ import {
   type Ref,
 } from 'react';
 import type { GridColumnMenuDelegate } from '../empty_grid_column_menu_delegate';
+import { ListFailureRow } from '../load_error_view';
 import {
   compareCellValues,
   layoutColumnWidths,
@@ -35,7 +36,7 @@ import { GridFilterChips } from './grid_filter_chips';
 import { GridHeaderRow } from './grid_header_row';
 import { GridRow } from './grid_row';
 import { headerHeight, observeViewport, useRootFontScale, useWidth } from './grid_sizing';
-import { GridErrorRow, GridStatusOverlay } from './grid_status';
+import { GridStatusOverlay } from './grid_status';
 import { useGridPager, type DataGridHandle } from './use_grid_pager';
 
 export { headerHeight } from './grid_sizing';
@@ -337,7 +338,9 @@ export function DataGrid<T>({
         />
       </Box>
       {state.error !== null && state.rows.length > 0 && !state.loading && (
-        <GridErrorRow message={state.error} onRetry={retry} />
+        <Box sx={{ flexShrink: 0, borderTop: 1, borderColor: 'divider' }}>
+          <ListFailureRow message={state.error} onRetry={retry} />
+        </Box>
       )}
       {menu.popups}
     </Box>

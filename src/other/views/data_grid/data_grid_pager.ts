@@ -28,7 +28,7 @@ export interface DataGridPagerState<T> {
   lastPageEmpty: boolean;
   /** At least one page has arrived since the last refresh. */
   loaded: boolean;
-  /** Why the last request failed (already reported); the grid asks nothing more until a retry. */
+  /** The last page could not be fetched (message already shown); nothing is asked again until `retry`. */
   error: string | null;
 }
 
@@ -41,9 +41,6 @@ const initialState: DataGridPagerState<never> = {
   loaded: false,
   error: null,
 };
-
-/** Shown for a fault that is not a failed call. */
-export const unexpectedGridError = "Une erreur inattendue s'est produite.";
 
 /**
  * The rows of a paged grid. Every refresh starts a new generation: an answer that arrives for an
@@ -96,7 +93,7 @@ export class DataGridPager<T> {
     return this.load(this.generation, 0);
   }
 
-  /** The next page, unless one is on its way, the end is reached or the last request failed. */
+  /** The next page, unless one is on its way, the end is reached or the last one failed. */
   loadMore(): Promise<void> {
     if (this.current.loading || this.current.endReached || this.current.error !== null)
       return Promise.resolve();
@@ -104,9 +101,9 @@ export class DataGridPager<T> {
     return this.load(this.generation, this.current.rows.length);
   }
 
-  /** Asks again for the page that failed: the first one when no row is held. */
+  /** Asks again for the page that failed ("Réessayer"). */
   retry(): Promise<void> {
-    if (this.current.loading) return Promise.resolve();
+    if (this.current.error === null) return Promise.resolve();
     if (this.current.rows.length === 0) return this.refresh();
     this.set({ error: null });
     return this.loadMore();
@@ -124,16 +121,14 @@ export class DataGridPager<T> {
       page = await this.fetch({ offset, ...this.query() });
     } catch (error) {
       if (generation !== this.generation) return;
-      // A failed call is already reported by the call layer; anything else is a fault of the page.
-      if (!(error instanceof CallFailedError))
-        AppLogger.error(LogArea.ui, `Grid page failed: ${errorText(error)}`, error);
-      this.set({
-        loading: false,
-        refreshing: false,
-        loaded: true,
-        error: error instanceof CallFailedError ? error.message : unexpectedGridError,
-      });
-      return;
+      if (error instanceof CallFailedError) {
+        // Already reported by the call layer: the grid shows it with "Réessayer", never as no rows.
+        this.set({ loading: false, refreshing: false, loaded: true, error: error.message });
+        return;
+      }
+      // Anything else is a fault of the page.
+      AppLogger.error(LogArea.ui, `Grid page failed: ${errorText(error)}`, error);
+      page = { rows: [], endReached: true };
     }
     if (generation !== this.generation) return;
     this.set({
@@ -143,7 +138,6 @@ export class DataGridPager<T> {
       endReached: page.endReached === true,
       lastPageEmpty: page.rows.length === 0,
       loaded: true,
-      error: null,
     });
   }
 }

@@ -1,9 +1,6 @@
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { LoadingWidgets } from '../../../utils/loading_widgets';
 import { LoadErrorView } from '../load_error_view';
@@ -58,33 +55,5 @@ export function GridStatusOverlay<T>({
         <Box sx={{ ...below, pointerEvents: 'none' }}>{emptyView ?? LoadingWidgets.emptyState()}</Box>
       )}
     </>
-  );
-}
-
-/** Under the rows held: the next page failed; "Réessayer" asks for it again. */
-export function GridErrorRow({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <Box
-      role="alert"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1.5,
-        py: 0.75,
-        flexShrink: 0,
-        borderTop: 1,
-        borderColor: 'divider',
-        bgcolor: 'background.paper',
-      }}
-    >
-      <ErrorOutlineIcon aria-hidden sx={{ color: 'error.main' }} />
-      <Typography variant="body2" sx={{ flex: 1, minWidth: 0, wordBreak: 'break-word' }}>
-        {`La suite n'a pas pu être chargée : ${message}`}
-      </Typography>
-      <Button size="small" variant="outlined" onClick={onRetry}>
-        Réessayer
-      </Button>
-    </Box>
   );
 }
