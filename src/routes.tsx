@@ -212,12 +212,20 @@ const stockPickingDetail = new CustomAppRoute('/stockpicking/:id', 'BonLivraison
   permission: 'stock_picking',
   iconData: LocalShippingIcon,
 });
-const aiChat = new CustomAppRoute('/ai_chat', 'AI Chat', placeholder, {
-  permission: 'ai_chat',
-  showInMenu: true,
-  showInHome: true,
-  iconData: SmartToyOutlinedIcon,
-});
+const aiChat = new CustomAppRoute(
+  '/ai_chat',
+  'AI Chat',
+  lazyPage(
+    () => import('./ai/ai_chat_page'),
+    (m) => m.AiChatPage,
+  ),
+  {
+    permission: 'ai_chat',
+    showInMenu: true,
+    showInHome: true,
+    iconData: SmartToyOutlinedIcon,
+  },
+);
 const recouvrement = new CustomAppRoute('/recouvrement', 'Recouvrement', placeholder, {
   permission: 'recouvrement',
   showInMenu: true,
