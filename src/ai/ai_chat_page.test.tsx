@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
+import { Activity } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { snackbarMessageAtom } from '../other/snackbar_global';
 import { FakeTransport, type SentRequest } from '../testing/fake_transport';
@@ -154,6 +155,25 @@ describe('AiChatPage', () => {
       expect(within(conversation()).getByText('Quelle est la météo.')).toBeInTheDocument();
     },
   );
+
+  it('keeps working after being hidden under another page and shown again', async () => {
+    transport.on('ai_chat', answer);
+    const store = loggedInStore({ ai_chat: true });
+    const page = (mode: 'visible' | 'hidden') => (
+      <Provider store={store}>
+        <Activity mode={mode}>
+          <AiChatPage />
+        </Activity>
+      </Provider>
+    );
+    const { rerender } = render(page('visible'));
+    await userEvent.type(field(), 'combien');
+    rerender(page('hidden'));
+    rerender(page('visible'));
+    expect(field()).toHaveValue('combien');
+    await userEvent.type(field(), '{Enter}');
+    expect(await screen.findByText('3200 commandes au total.')).toBeInTheDocument();
+  });
 
   it('sends nothing for a question of spaces', async () => {
     renderPage();

@@ -34,13 +34,8 @@ export function AiChatPage() {
         if (listRef.current) stopScroll.current = animateScrollToEnd(listRef.current);
       }),
   );
-  useEffect(
-    () => () => {
-      chat.dispose();
-      stopScroll.current();
-    },
-    [chat],
-  );
+  // A page hidden under another runs this too; the conversation itself stays.
+  useEffect(() => () => stopScroll.current(), []);
   const view = useSyncExternalStore(chat.subscribe, chat.getSnapshot);
   const [details, setDetails] = useState<AiChatResponseModel | null>(null);
   const onDetails = useCallback((response: AiChatResponseModel) => setDetails(response), []);

@@ -24,7 +24,6 @@ export interface AiChatView {
 export class AiChatPageState {
   private view: AiChatView = { messages: [], waiting: false, input: '', errorDialog: null };
   private readonly listeners = new Set<() => void>();
-  private disposed = false;
 
   constructor(
     private readonly store: AppStore,
@@ -39,14 +38,8 @@ export class AiChatPageState {
 
   getSnapshot = (): AiChatView => this.view;
 
-  /** Later answers change nothing once the page is gone. */
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-  }
-
+  // Owned by one opening of the page: once it is gone nobody listens, so a late answer redraws nothing.
   private set(change: Partial<AiChatView>): void {
-    if (this.disposed) return;
     this.view = { ...this.view, ...change };
     for (const listener of this.listeners) listener();
   }
