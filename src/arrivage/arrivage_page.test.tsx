@@ -165,5 +165,9 @@ describe('ArrivagePage', () => {
     expect(within(dialog).getByText('Dédouané')).toHaveStyle({ color: '#d32f2f' });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Fermer' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // From the keyboard, Enter on a row opens it.
+    dataRows()[0].focus();
+    await userEvent.keyboard('{Enter}');
+    expect(await screen.findByRole('dialog', { name: 'Arrivage #ARR/2026/0001' })).toBeInTheDocument();
   });
 });

@@ -213,13 +213,19 @@ describe('DataGrid paging', () => {
     expect(fetch.mock.calls.map(([request]) => request.offset)).toEqual([0, 2, 0]);
   });
 
-  it('refreshes through the handle it reports', async () => {
-    const { fetchPage, handle } = renderGrid();
+  it('refreshes through the handle it reports, forgetting the selected row', async () => {
+    const { fetchPage, handle } = renderGrid({ selectable: true });
     await screen.findByText('Carreau beige');
     expect(handle().rowCount).toBe(4);
+    await userEvent.click(screen.getByText('Évier inox'));
+    expect(screen.getAllByRole('row')[2]).toHaveAttribute('aria-selected', 'true');
     await act(() => handle().refresh());
     expect(fetchPage).toHaveBeenCalledTimes(2);
     expect(fetchPage.mock.calls[1][0].offset).toBe(0);
+    await screen.findByText('Carreau beige');
+    expect(screen.getAllByRole('row').filter((row) => row.getAttribute('aria-selected') === 'true')).toEqual(
+      [],
+    );
   });
 });
 

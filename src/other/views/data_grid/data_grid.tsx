@@ -34,7 +34,7 @@ import type { DataGridFetch } from './data_grid_pager';
 import { useColumnMenu } from './grid_column_menu';
 import { GridFilterChips } from './grid_filter_chips';
 import { GridHeaderRow } from './grid_header_row';
-import { GridRow } from './grid_row';
+import { GridRow, type GridRowActions } from './grid_row';
 import { headerHeight, observeViewport, useRootFontScale, useWidth } from './grid_sizing';
 import { GridStatusOverlay } from './grid_status';
 import { useGridPager, type DataGridHandle } from './use_grid_pager';
@@ -168,7 +168,7 @@ export function DataGrid<T>({
 
   const scrollRef = useRef<HTMLDivElement>(null);
   const viewWidth = useWidth(scrollRef, initialRect?.width ?? 0);
-  const widths = layoutColumnWidths(columns, viewWidth);
+  const widths = useMemo(() => layoutColumnWidths(columns, viewWidth), [columns, viewWidth]);
   const totalWidth = widths.reduce((sum, width) => sum + width, 0);
 
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
@@ -229,7 +229,9 @@ export function DataGrid<T>({
   const onRowKeyDown = (event: KeyboardEvent<HTMLDivElement>, index: number) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
-      tapRow(index);
+      // A grid whose rows only answer a double tap opens them from the keyboard too.
+      if (!onRowTap && onRowDoubleTap && rows[index]) onRowDoubleTap(rows[index].original, index);
+      else tapRow(index);
     } else if (event.key === 'ArrowDown') {
       event.preventDefault();
       focusRow(index + 1);
@@ -238,6 +240,25 @@ export function DataGrid<T>({
       focusRow(index - 1);
     }
   };
+
+  // The same handlers for every render, so a tap redraws only the rows whose selection changed.
+  const latestRowActions = useRef({ tapRow, onRowKeyDown, onRowDoubleTap, rows });
+  useLayoutEffect(() => {
+    latestRowActions.current = { tapRow, onRowKeyDown, onRowDoubleTap, rows };
+  });
+  const rowActions = useMemo<GridRowActions>(
+    () => ({
+      onFocus: (index) => setActiveIndex(index),
+      onTap: (index) => latestRowActions.current.tapRow(index),
+      onDoubleTap: (index) => {
+        const { onRowDoubleTap: handler, rows: current } = latestRowActions.current;
+        const row = current[index];
+        if (row) handler?.(row.original, index);
+      },
+      onKeyDown: (event, index) => latestRowActions.current.onRowKeyDown(event, index),
+    }),
+    [],
+  );
 
   const retry = () => void pager.retry();
   const virtualRows = virtualizer.getVirtualItems();
@@ -319,10 +340,7 @@ export function DataGrid<T>({
                   selected={selectable && selectedKey === row.id}
                   tabStop={index === tabStop}
                   clickable={onRowTap !== undefined || onRowDoubleTap !== undefined}
-                  onFocus={() => setActiveIndex(index)}
-                  onTap={() => tapRow(index)}
-                  onDoubleTap={() => onRowDoubleTap?.(row.original, index)}
-                  onKeyDown={(event) => onRowKeyDown(event, index)}
+                  actions={rowActions}
                 />
               );
             })}

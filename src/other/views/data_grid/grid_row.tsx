@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import type { KeyboardEvent } from 'react';
+import { memo, type KeyboardEvent } from 'react';
 import type { DataGridColumn } from './data_grid_column';
 import { GridCell } from './grid_cell';
 
@@ -17,14 +17,19 @@ export interface GridRowProps<T> {
   selected: boolean;
   tabStop: boolean;
   clickable: boolean;
-  onFocus: () => void;
-  onTap: () => void;
-  onDoubleTap: () => void;
-  onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => void;
+  /** The same object for every row and every render, so unchanged rows are not drawn again. */
+  actions: GridRowActions;
+}
+
+export interface GridRowActions {
+  onFocus(index: number): void;
+  onTap(index: number): void;
+  onDoubleTap(index: number): void;
+  onKeyDown(event: KeyboardEvent<HTMLDivElement>, index: number): void;
 }
 
 /** One drawn row, placed at its offset (only the rows on screen are drawn). */
-export function GridRow<T>({
+function GridRowView<T>({
   row,
   index,
   columns,
@@ -36,10 +41,7 @@ export function GridRow<T>({
   selected,
   tabStop,
   clickable,
-  onFocus,
-  onTap,
-  onDoubleTap,
-  onKeyDown,
+  actions,
 }: GridRowProps<T>) {
   return (
     <Box
@@ -48,10 +50,10 @@ export function GridRow<T>({
       aria-selected={selectable ? selected : undefined}
       data-row-index={index}
       tabIndex={tabStop ? 0 : -1}
-      onFocus={onFocus}
-      onClick={onTap}
-      onDoubleClick={onDoubleTap}
-      onKeyDown={onKeyDown}
+      onFocus={() => actions.onFocus(index)}
+      onClick={() => actions.onTap(index)}
+      onDoubleClick={() => actions.onDoubleTap(index)}
+      onKeyDown={(event) => actions.onKeyDown(event, index)}
       sx={{
         position: 'absolute',
         top: 0,
@@ -76,3 +78,5 @@ export function GridRow<T>({
     </Box>
   );
 }
+
+export const GridRow = memo(GridRowView) as typeof GridRowView;

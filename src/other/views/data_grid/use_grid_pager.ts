@@ -1,4 +1,5 @@
 import {
+  useCallback,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -51,15 +52,20 @@ export function useGridPager<T>({
   useLayoutEffect(() => {
     latestClear.current = clearSelection;
   });
+  // New rows from the first page: a selection of the old ones would mark another record.
+  const refresh = useCallback(() => {
+    latestClear.current();
+    return pager.refresh();
+  }, [pager]);
   const handle = useMemo<DataGridHandle>(
     () => ({
-      refresh: () => pager.refresh(),
+      refresh,
       get rowCount() {
         return pager.state.rows.length;
       },
       clearCurrentCell: () => latestClear.current(),
     }),
-    [pager],
+    [pager, refresh],
   );
   useImperativeHandle(ref, () => handle, [handle]);
 
@@ -80,8 +86,8 @@ export function useGridPager<T>({
       firstQuery.current = false;
       return;
     }
-    if (serverSide) void pager.refresh();
-  }, [query, serverSide, pager]);
+    if (serverSide) void refresh();
+  }, [query, serverSide, refresh]);
 
   return { pager, state };
 }
