@@ -49,6 +49,21 @@ async function doubleTap(page: Page, viewport: ViewportName, target: Locator): P
   await page.touchscreen.tap(x, y);
 }
 
+/** The conversation has stopped scrolling (to the end of a new answer). */
+async function scrollSettled(page: Page): Promise<void> {
+  const position = () => conversation(page).evaluate((element) => element.scrollTop);
+  await expect
+    .poll(
+      async () => {
+        const before = await position();
+        await page.waitForTimeout(150);
+        return before === (await position());
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
 /** No page scrolls sideways: what is wider scrolls inside its own box. */
 async function pageWidthFits(page: Page): Promise<boolean> {
   return page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
@@ -96,6 +111,8 @@ describe.each(viewportNames)('AI chat on the %s', (viewport) => {
     await conversation(page).getByText(answers[1].explain).waitFor();
 
     // A long press on an answer tells its score.
+    // A press is held in place: the list must be done moving to the follow-up's answer.
+    await scrollSettled(page);
     const explanation = conversation(page).getByText(first.explain);
     await explanation.scrollIntoViewIfNeeded();
     await longPress(page, explanation);

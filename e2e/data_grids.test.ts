@@ -1,5 +1,5 @@
-import type { Locator, Page } from 'playwright-core';
-import { openApp, recordCalls, screenshot, useBrowser, viewportNames, type ViewportName } from './browser';
+import type { Locator, Page, Request } from 'playwright-core';
+import { openApp, screenshot, useBrowser, viewportNames, type ViewportName } from './browser';
 import { signIn } from './demo_login';
 
 // These grids only read: the journeys change nothing on the server.
@@ -14,14 +14,25 @@ interface ListCall {
 
 const browser = useBrowser();
 
-/** The records the server answered to each call of an operation, in order. */
-function recordResults<T>(page: Page, operation: string): T[][] {
-  const results: T[][] = [];
-  page.on('response', async (response) => {
-    if (!response.url().endsWith(`/${operation}`)) return;
-    results.push(((await response.json()) as { result: T[] }).result);
+/** Each call of an operation with the records the server answered to it, in order. */
+function recordExchanges<K, R>(page: Page, operation: string): { kwargs: K; result?: R[] }[] {
+  const exchanges: { kwargs: K; result?: R[]; request: Request }[] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith(`/${operation}`)) return;
+    const kwargs = (request.postDataJSON() as { params: { kwargs: K } }).params.kwargs;
+    exchanges.push({ kwargs, request });
   });
-  return results;
+  page.on('response', async (response) => {
+    const exchange = exchanges.find((entry) => entry.request === response.request());
+    if (exchange) exchange.result = ((await response.json()) as { result: R[] }).result;
+  });
+  return exchanges;
+}
+
+/** The records answered to the n-th call, once they have arrived. */
+async function resultOf<R>(exchanges: { result?: R[] }[], index: number): Promise<R[]> {
+  await expect.poll(() => exchanges[index]?.result, { timeout: 10_000 }).toBeDefined();
+  return exchanges[index].result!;
 }
 
 const grid = (page: Page, name: string) => page.getByRole('grid', { name });
@@ -61,25 +72,24 @@ const scrollToEnd = (page: Page, name: string) =>
 describe.each(viewportNames)('grids on the %s', (viewport) => {
   test('arrivals: scroll to the end page by page, a double tap shows the details, a search', async () => {
     const { page, context, errors } = await openApp(browser.current, viewport);
-    const calls = recordCalls<ListCall>(page, 'get_arrivages');
-    const results = recordResults<{ number: string; supplier_name: string; ship: string }>(
+    const calls = recordExchanges<ListCall, { number: string; supplier_name: string; ship: string }>(
       page,
       'get_arrivages',
     );
     await signIn(page);
     await openTile(page, 'Arrivages', /\/arrivage$/);
     await settled(page, 'Arrivages', calls, 1);
-    expect(calls[0]).toEqual({ filters: [], offset: 0, limit: 30, order: 'number desc, date asc' });
+    expect(calls[0].kwargs).toEqual({ filters: [], offset: 0, limit: 30, order: 'number desc, date asc' });
     await dataRows(page, 'Arrivages').first().waitFor();
     await screenshot(page, `arrivals-${viewport}`);
 
     // Every page of 30 asks for the next; the one after the last full page comes back empty.
-    for (let page_ = 2; page_ <= 4; page_ += 1) {
+    for (let count = 2; count <= 4; count += 1) {
       await scrollToEnd(page, 'Arrivages');
-      await settled(page, 'Arrivages', calls, page_);
+      await settled(page, 'Arrivages', calls, count);
     }
-    expect(calls.map((call) => call.offset)).toEqual([0, 30, 60, 90]);
-    expect(results[3]).toEqual([]);
+    expect(calls.map((call) => call.kwargs.offset)).toEqual([0, 30, 60, 90]);
+    expect(await resultOf(calls, 3)).toEqual([]);
     expect(await rowCount(page, 'Arrivages')).toBe(90);
     await scrollToEnd(page, 'Arrivages');
     await page.waitForTimeout(300);
@@ -91,7 +101,7 @@ describe.each(viewportNames)('grids on the %s', (viewport) => {
     // The second row, once the rows near the top are drawn again.
     const row = grid(page, 'Arrivages').locator('[role="row"][aria-rowindex="3"]');
     const number = (await row.getByRole('gridcell').nth(2).innerText()).trim();
-    const record = results.flat().find((arrival) => arrival.number === number)!;
+    const record = (await resultOf(calls, 0)).find((arrival) => arrival.number === number)!;
     await doubleTap(page, viewport, row);
     const dialog = page.getByRole('dialog', { name: `Arrivage #${number}` });
     await dialog.waitFor();
@@ -103,10 +113,10 @@ describe.each(viewportNames)('grids on the %s', (viewport) => {
 
     // A search looks in four fields, from the first page again.
     const before = calls.length;
-    await page.getByRole('textbox', { name: 'Arrivages' }).fill(record.supplier_name);
-    await settled(page, 'Arrivages', calls, before + 1);
     const text = record.supplier_name;
-    expect(calls[before]).toMatchObject({
+    await page.getByRole('textbox', { name: 'Arrivages' }).fill(text);
+    await settled(page, 'Arrivages', calls, before + 1);
+    expect(calls[before].kwargs).toMatchObject({
       offset: 0,
       filters: [
         '|',
@@ -118,7 +128,8 @@ describe.each(viewportNames)('grids on the %s', (viewport) => {
         ['goods', 'ilike', text],
       ],
     });
-    await expect.poll(() => rowCount(page, 'Arrivages')).toBe(results[before].length);
+    const found = await resultOf(calls, before);
+    await expect.poll(() => rowCount(page, 'Arrivages')).toBe(found.length);
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
     await screenshot(page, `arrivals-search-${viewport}`);
     expect(errors).toEqual([]);
@@ -127,34 +138,50 @@ describe.each(viewportNames)('grids on the %s', (viewport) => {
 
   test('IT entities: sorted and filtered from the column menu by the server, a double tap shows the details', async () => {
     const { page, context, errors } = await openApp(browser.current, viewport);
-    const calls = recordCalls<ListCall>(page, 'get_it_entity');
-    const results = recordResults<{ id: number; name: string; type: string }>(page, 'get_it_entity');
+    const calls = recordExchanges<ListCall, { id: number; name: string; type: string }>(
+      page,
+      'get_it_entity',
+    );
     await signIn(page);
     await openTile(page, 'IT Entities', /\/it_entity$/);
     await settled(page, 'IT Entities', calls, 1);
-    expect(calls[0]).toEqual({ filters: [], offset: 0, limit: 20, order: 'name asc' });
+    expect(calls[0].kwargs).toEqual({ filters: [], offset: 0, limit: 20, order: 'name asc' });
     await dataRows(page, 'IT Entities').first().waitFor();
     await screenshot(page, `it-entities-${viewport}`);
 
+    let before = calls.length;
     await grid(page, 'IT Entities').getByRole('button', { name: 'Menu de la colonne Type' }).click();
     await page.getByRole('menuitem', { name: 'Tri décroissant' }).click();
-    let before = calls.length;
-    await settled(page, 'IT Entities', calls, before);
-    const sorted = calls.find((call) => call.order === 'type desc')!;
-    expect(sorted).toEqual({ filters: [], offset: 0, limit: 20, order: 'type desc' });
-    const types = results[calls.indexOf(sorted)].map((entity) => entity.type);
-    const shown = await dataRows(page, 'IT Entities').first().getByRole('gridcell').nth(2).innerText();
-    expect(shown).toBe(types[0]);
+    await settled(page, 'IT Entities', calls, before + 1);
+    // A first page shorter than the screen lets the grid go on by itself: look for the sorted one.
+    await expect
+      .poll(() => calls.slice(before).findIndex((call) => call.kwargs.order === 'type desc'))
+      .toBeGreaterThanOrEqual(0);
+    const sortedAt = before + calls.slice(before).findIndex((call) => call.kwargs.order === 'type desc');
+    expect(calls[sortedAt].kwargs).toEqual({ filters: [], offset: 0, limit: 20, order: 'type desc' });
+    const sorted = await resultOf(calls, sortedAt);
+    await expect
+      .poll(() => dataRows(page, 'IT Entities').first().getByRole('gridcell').nth(2).innerText())
+      .toBe(sorted[0].type);
 
+    await settled(page, 'IT Entities', calls, sortedAt + 1);
     before = calls.length;
     await grid(page, 'IT Entities').getByRole('button', { name: 'Menu de la colonne ID' }).click();
     await page.getByRole('menuitem', { name: 'Filtrer…' }).click();
     await page.getByLabel('Filtrer « ID »').fill('12');
     await page.getByRole('button', { name: 'Appliquer' }).click();
-    await settled(page, 'IT Entities', calls, before + 1);
-    expect(calls[before]).toEqual({ filters: [['id', '=', 12]], offset: 0, limit: 20, order: 'type desc' });
+    const isFiltered = (call: { kwargs: ListCall }) => call.kwargs.filters.length > 0;
+    await expect.poll(() => calls.slice(before).findIndex(isFiltered)).toBeGreaterThanOrEqual(0);
+    const filteredAt = before + calls.slice(before).findIndex(isFiltered);
+    expect(calls[filteredAt].kwargs).toEqual({
+      filters: [['id', '=', 12]],
+      offset: 0,
+      limit: 20,
+      order: 'type desc',
+    });
+    await settled(page, 'IT Entities', calls, filteredAt + 1);
     await expect.poll(() => rowCount(page, 'IT Entities')).toBe(1);
-    const [entity] = results[before];
+    const [entity] = await resultOf(calls, filteredAt);
     await screenshot(page, `it-entities-filtered-${viewport}`);
 
     await doubleTap(page, viewport, dataRows(page, 'IT Entities').first());
@@ -169,12 +196,11 @@ describe.each(viewportNames)('grids on the %s', (viewport) => {
 
   test('invoice lines: the first page, then a second one at the end of the rows', async () => {
     const { page, context, errors } = await openApp(browser.current, viewport);
-    const calls = recordCalls<ListCall>(page, 'get_invoicelines');
-    const results = recordResults<{ product: string }>(page, 'get_invoicelines');
+    const calls = recordExchanges<ListCall, { product: string }>(page, 'get_invoicelines');
     await signIn(page);
     await openTile(page, 'Lignes de facture', /\/invoiceline$/);
     await settled(page, 'Lignes de facture', calls, 1);
-    expect(calls[0]).toEqual({
+    expect(calls[0].kwargs).toEqual({
       filters: [
         ['product_id.name', 'ilike', ''],
         ['partner_id.name', 'ilike', ''],
@@ -182,13 +208,14 @@ describe.each(viewportNames)('grids on the %s', (viewport) => {
       groups: [],
       offset: 0,
     });
-    const first = results[0].length;
-    await dataRows(page, 'Lignes de facture').first().getByText(results[0][0].product).waitFor();
+    const firstPage = await resultOf(calls, 0);
+    await dataRows(page, 'Lignes de facture').first().getByText(firstPage[0].product).waitFor();
     await screenshot(page, `invoice-lines-${viewport}`);
     await scrollToEnd(page, 'Lignes de facture');
     await settled(page, 'Lignes de facture', calls, 2);
-    expect(calls[1].offset).toBe(first);
-    await expect.poll(() => rowCount(page, 'Lignes de facture')).toBe(first + results[1].length);
+    expect(calls[1].kwargs.offset).toBe(firstPage.length);
+    const secondPage = await resultOf(calls, 1);
+    await expect.poll(() => rowCount(page, 'Lignes de facture')).toBe(firstPage.length + secondPage.length);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -11,6 +11,7 @@ import type { ArrivageModel } from '../api/models/arrivage_model';
 import { PageScaffold } from '../other/layouts/page_scaffold';
 import { DataGrid, type DataGridHandle } from '../other/views/data_grid/data_grid';
 import type { DataGridFetchRequest, DataGridPage } from '../other/views/data_grid/data_grid_pager';
+import { EmptyGridColumnMenuDelegate } from '../other/views/empty_grid_column_menu_delegate';
 import { EmptyStateWidget } from '../other/views/empty_state_widget';
 import { arrivageColumns } from './arrivage_columns';
 import { ArrivageDetailDialog } from './arrivage_detail_dialog';
@@ -58,6 +59,7 @@ export function ArrivagePage() {
             rowHeight={96}
             selectable
             enableColumnFilters={false}
+            columnMenu={EmptyGridColumnMenuDelegate}
             onRowDoubleTap={setDetail}
             errorTitle="Les arrivages n'ont pas pu être chargés"
             emptyView={

@@ -8,6 +8,7 @@ import { PageScaffold } from '../other/layouts/page_scaffold';
 import { DataGrid } from '../other/views/data_grid/data_grid';
 import type { DataGridColumn } from '../other/views/data_grid/data_grid_column';
 import type { DataGridFetchRequest, DataGridPage } from '../other/views/data_grid/data_grid_pager';
+import { EmptyGridColumnMenuDelegate } from '../other/views/empty_grid_column_menu_delegate';
 import { EmptyStateWidget } from '../other/views/empty_state_widget';
 
 export const invoiceLineColumns: readonly DataGridColumn<InvoiceLineModel>[] = [
@@ -66,6 +67,7 @@ export function InvoiceLinePage() {
             columns={invoiceLineColumns}
             fetchPage={fetchPage}
             rowHeight={64}
+            columnMenu={EmptyGridColumnMenuDelegate}
             errorTitle="Les lignes de facture n'ont pas pu être chargées"
             emptyView={
               <EmptyStateWidget
