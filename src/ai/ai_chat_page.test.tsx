@@ -84,7 +84,8 @@ describe('AiChatPage', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Quels sont les produits les plus vendus ?' }));
     expect(await screen.findByText('Classement des produits.')).toBeInTheDocument();
     expect(asked()[1]).toEqual({ question: 'Quels sont les produits les plus vendus ?' });
-  });
+    // The first test here also loads the Markdown renderer: slow on a loaded machine.
+  }, 60_000);
 
   it('hides the input while waiting, so no second question leaves, and shows it again after', async () => {
     const pending = deferred<unknown>();

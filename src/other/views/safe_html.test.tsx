@@ -23,6 +23,7 @@ describe('SafeHtml', () => {
     ['a javascript: link', '<a href="javascript:window.pwned()">Texte</a>', 'Texte', 'a[href]'],
     ['a style element', '<style>body{display:none}</style><p>Texte</p>', 'Texte', 'style'],
     ['a style attribute', '<div style="position:fixed;inset:0;z-index:9999">Texte</div>', 'Texte', '[style]'],
+    ['a text that names a style', '<p>Le style=moderne</p>', 'Le style=moderne', '[data-removed-style]'],
     [
       'a form',
       '<form action="https://evil.example"><input name="password"><button>Envoyer</button></form>Texte',

@@ -38,9 +38,17 @@ const config: Config = {
   ALLOW_DATA_ATTR: false,
 };
 
+// The parse itself applies style attributes, which the page's content security policy refuses (and
+// reports): they are renamed to a data attribute, which the sanitiser then drops with the others.
+function disarmStyleAttributes(html: string): string {
+  return html.replace(/<[a-zA-Z][^>]*>/g, (tag) =>
+    tag.replace(/(\s)style(\s*=)/gi, '$1data-removed-style$2'),
+  );
+}
+
 /** A server's HTML fragment with everything that could run, restyle the page or take input removed. */
 export function sanitizeHtml(html: string): string {
-  return purifier.sanitize(html, config);
+  return purifier.sanitize(disarmStyleAttributes(html), config);
 }
 
 const boxStyle: SxProps<Theme> = {
