@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 export function ChartTooltipBox({ lines, align }: { lines: readonly string[]; align: 'left' | 'center' }) {
   return (
     <Box
-      role="tooltip"
       sx={{
         bgcolor: 'rgba(33, 33, 33, 0.92)',
         color: '#fff',
