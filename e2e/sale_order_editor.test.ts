@@ -2,6 +2,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchBrowser, openApp, screenshot, viewportNames, type ViewportName } from './browser';
 import { addFault, demoPassword, resetFaults, signIn } from './demo_login';
+import { writeJson } from '../demo_server/src/json_writer';
+import { asAppWrites } from '../demo_server/src/test_client';
 
 // Each journey creates the orders it changes, through the server's own operations, so no journey
 // depends on what another one did to the seeded orders.
@@ -57,7 +59,8 @@ class DemoApi {
         'Content-Type': 'application/json',
         ...(sessionId ? { Authorization: `Session ${sessionId}`, 'X-Openerp-Session-Id': sessionId } : {}),
       },
-      body: JSON.stringify({ jsonrpc: '2.0', method: 'call', params: { args: [], kwargs } }),
+      // Amounts and quantities as JSON reals, as the app writes them.
+      body: writeJson({ jsonrpc: '2.0', method: 'call', params: { args: [], kwargs: asAppWrites(kwargs) } }),
     });
     const body = (await response.json()) as { result?: unknown; error?: { message: string } };
     if (body.error) throw new Error(`${operation}: ${body.error.message}`);
@@ -88,6 +91,17 @@ class DemoApi {
     );
     if (!found) throw new Error('No demo customer with all its defaults');
     return found;
+  }
+
+  /** How many orders the customer has. */
+  async orderCount(partnerId: number): Promise<number> {
+    const orders = await this.call<OrderRecord[]>('get_saleorders', {
+      filters: [['partner_id', '=', partnerId]],
+      offset: 0,
+      limit: 100000,
+      details: false,
+    });
+    return orders.length;
   }
 
   async order(id: number): Promise<OrderRecord> {
@@ -456,4 +470,40 @@ describe.each(viewportNames)('order editor on the %s', (viewport) => {
     expect(errors.filter((error) => !/\b500\b|\[Endpoint: update_saleorder\]/.test(error))).toEqual([]);
     await context.close();
   });
+});
+
+// The phone: where a weak network loses answers.
+test('a new order whose save lost its answer, saved again, is stored once', async () => {
+  const customer = await api.customer();
+  const product = tiles[1];
+  const before = await api.orderCount(customer.id);
+  const { page, context } = await openEditor('phone', 'new');
+  await pick(page, page.getByRole('button', { name: /^Partenaire :/ }), customer.name, customer.name);
+  await page.getByRole('textbox', { name: 'Situation' }).waitFor();
+  await page.getByRole('button', { name: /^Type de vente/ }).click();
+  await page.getByRole('dialog').getByRole('menuitem', { name: 'Terme' }).click();
+  await page.getByRole('button', { name: 'Ajouter une ligne Manuel' }).click();
+  await pick(
+    page,
+    page.getByRole('group', { name: 'Ligne sans produit' }).getByRole('button', { name: /^Produit/ }),
+    product.name,
+    product.name,
+  );
+  await typeQuantity(line(page, product.name), '3');
+  await typePrice(line(page, product.name), '12,5');
+
+  // The server stores the order, and its answer never arrives.
+  await addFault({ operation: 'update_saleorder', fault: 'lost_answer', times: 1 });
+  await saveButton(page).click();
+  await snackbar(page, /Erreur réseau/).waitFor();
+  await expect.poll(() => api.orderCount(customer.id)).toBe(before + 1);
+  expect(page.url()).toMatch(/\/saleorder\/new$/);
+
+  await saveButton(page).click();
+  await snackbar(page, 'Sauvegardé avec succès').waitFor();
+  await page.waitForURL(/\/saleorder\/\d+$/);
+  expect(await api.orderCount(customer.id)).toBe(before + 1);
+  const stored = await api.order(Number(/\/saleorder\/(\d+)$/.exec(page.url())?.[1]));
+  expect(stored.lines).toEqual([expect.objectContaining({ product: product.name, uoi_qty: 3 })]);
+  await context.close();
 });

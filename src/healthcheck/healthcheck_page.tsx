@@ -78,6 +78,8 @@ export function HealthcheckPageState({ go }: HealthcheckPageStateProps) {
     token: undefined,
   });
   const [detailsOpen, setDetailsOpen] = useState(false);
+  // The store's update is offered once per opening of the page, when the store has a newer version.
+  const [updateOffer, setUpdateOffer] = useState<'unasked' | 'open' | 'closed'>('unasked');
 
   useEffect(() => {
     let open = true;
@@ -122,6 +124,19 @@ export function HealthcheckPageState({ go }: HealthcheckPageStateProps) {
   };
 
   const version = check.installed === null ? null : versionLine(check.installed, check.store);
+  if (version?.status === 'outdated' && updateOffer === 'unasked') setUpdateOffer('open');
+  const startUpdate = () => {
+    setUpdateOffer('closed');
+    void platform()
+      .deviceInfo.startStoreUpdate()
+      .then((started) => {
+        if (!started) SnackbarGlobal.warning("La mise à jour n'est pas disponible sur cet appareil");
+      })
+      .catch((error: unknown) => {
+        AppLogger.warning(LogArea.ui, `Starting the store update failed: ${errorText(error)}`);
+        SnackbarGlobal.error("La mise à jour n'a pas pu être lancée");
+      });
+  };
   const checkIcon = <CheckCircleIcon color="success" />;
   const tokenText = check.token === undefined ? '' : check.token || noTokenText;
 
@@ -167,6 +182,18 @@ export function HealthcheckPageState({ go }: HealthcheckPageStateProps) {
           ⚠️ Déconnexion
         </Button>
       </Box>
+      <Dialog open={updateOffer === 'open'} onClose={() => setUpdateOffer('closed')} maxWidth="xs">
+        <DialogTitle>Mise à jour disponible</DialogTitle>
+        <DialogContent>
+          {`La version ${check.store ?? ''} de l'application est disponible (version installée : ${check.installed ?? ''}).`}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setUpdateOffer('closed')}>Plus tard</Button>
+          <Button variant="contained" onClick={startUpdate}>
+            Mettre à jour
+          </Button>
+        </DialogActions>
+      </Dialog>
       <Dialog open={detailsOpen} onClose={() => setDetailsOpen(false)} fullWidth maxWidth="sm">
         <DialogTitle>Session Details</DialogTitle>
         <DialogContent>

@@ -1,4 +1,5 @@
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
+import { CallFailedError, newIdempotencyKey } from '../api/core_api_service';
 import { markDeleted, markModified, restore } from '../api/models/modification_state';
 import type { ResPartnerModel } from '../api/models/res_partner_model';
 import { SaleOrderModel } from '../api/models/sale_order_model';
@@ -129,7 +130,9 @@ export class SaleOrderDetailStateNotifier {
     } catch (error) {
       if (token !== this.loadToken) return;
       AppLogger.error(LogArea.ui, `Loading sale order ${id} failed: ${errorText(error)}`, error);
-      const message = error instanceof Error ? error.message : String(error);
+      // The view shows French only: the call layer's texts, or ours for a fault of the app.
+      const message =
+        error instanceof CallFailedError ? error.message : 'Erreur technique : la commande est illisible';
       this.publish(this.state.copyWith({ loading: false, editable: false, loadError: message }));
     }
   }
@@ -231,6 +234,12 @@ export class SaleOrderDetailStateNotifier {
    * Sends the order. A failure keeps every edit and marker for another try; a stored order is
    * reloaded, a new one is handed back to the page with its id.
    */
+  /**
+   * The key of the order being created: one per unsaved order, the same for every retry, so a
+   * save that timed out after the server stored it does not store it twice.
+   */
+  private readonly creationKey = newIdempotencyKey();
+
   async onSave(): Promise<SaveOutcome> {
     const order = this.state.saleOrder;
     if (this.busy || this.state.loading || !canSaveOrder(order)) return { kind: 'ignored' };
@@ -238,7 +247,7 @@ export class SaleOrderDetailStateNotifier {
     this.publish(this.state.copyWith({ loading: true }));
     let result;
     try {
-      result = await this.service.saveSaleOrder(order);
+      result = await this.service.saveSaleOrder(order, this.creationKey);
     } finally {
       this.busy = false;
     }
