@@ -207,6 +207,12 @@ describe.each(viewportNames)('turnover dashboard on the %s', (viewport) => {
     expect(yearlyRows.slice(1).map((row) => row.slice(1).map(readNumber))).toEqual(
       Array.from({ length: 12 }, (_, index) => [amountOf(year - 1, index + 1), amountOf(year, index + 1)]),
     );
+    await tapOn(page, viewport, barsOf(chart, '#1976d2').first());
+    const yearTip = page.getByRole('tooltip').filter({ hasText: String(year) });
+    await yearTip.waitFor();
+    expect(
+      (await yearTip.innerText()).split('\n').map((line, index) => (index ? readNumber(line) : line)),
+    ).toEqual([String(year), amountOf(year, 1)]);
     const legend = await chart.locator('xpath=..').getByRole('list', { name: 'Légende' }).innerText();
     expect(legend).toContain(`${year}  (`);
 

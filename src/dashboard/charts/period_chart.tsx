@@ -34,7 +34,7 @@ function PeriodTooltip() {
 /** One lying bar per day or month: credit notes left of zero, the three other series right of it. */
 export function PeriodChart({ model, title }: { model: PeriodChartModel; title: string }) {
   const [frameRef, width] = useElementWidth<HTMLDivElement>();
-  const { chartProps, onFrameClick } = usePinnedTooltip();
+  const { chartProps, onFrameClick } = usePinnedTooltip(frameRef);
   const screenHeight = useWindowHeight();
   const { heightShare, labelSpace } = layout[model.kind];
   const height = Math.round(screenHeight * heightShare);

@@ -30,7 +30,7 @@ function YearlyTooltip() {
 /** This year (blue) against last year (grey), two touching bars per month. */
 export function YearlyChart({ model, title }: { model: YearlyChartModel; title: string }) {
   const [frameRef, width] = useElementWidth<HTMLDivElement>();
-  const { chartProps, onFrameClick } = usePinnedTooltip();
+  const { chartProps, onFrameClick } = usePinnedTooltip(frameRef);
   const height = Math.round(width / 2);
   const series = useMemo<BarSeries[]>(
     () =>
