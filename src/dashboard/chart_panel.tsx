@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useStore } from 'jotai';
-import { Suspense, useEffect, useId, useRef, useState } from 'react';
+import { Suspense, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { LoadingWidgets } from '../utils/loading_widgets';
 import { AppLogger, LogArea, errorText } from '../utils/logger';
 import type { DashboardChart } from './dashboard_charts';
@@ -57,7 +57,7 @@ export function ChartPanel<M>({ chart, active }: { chart: DashboardChart<M>; act
 }
 
 /** "Afficher les valeurs": the chart's figures as a table, for those who cannot read the bars. */
-function ValuesToggle({ children }: { children: React.ReactNode }) {
+function ValuesToggle({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState(false);
   const id = useId();
   return (

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { BarChart, type BarSeries } from '@mui/x-charts/BarChart';
+import { BarChart, type BarChartProps, type BarSeries } from '@mui/x-charts/BarChart';
 import { ChartsTooltipContainer, useItemTooltip } from '@mui/x-charts/ChartsTooltip';
 import { createContext, useContext, useMemo } from 'react';
 import { ChartLegend } from './chart_legend';
@@ -58,6 +58,48 @@ export function PeriodChart({ model, title }: { model: PeriodChartModel; title: 
   // Bars stay 10 px thick whatever the number of rows, as long as they fit.
   const categoryGapRatio = Math.min(0.95, Math.max(0, 1 - barThickness / band));
 
+  // Axes are set once per answer (and size), so a touch redraws without reconfiguring them.
+  const { xAxis, yAxis } = useMemo<Pick<BarChartProps, 'xAxis' | 'yAxis'>>(
+    () => ({
+      yAxis: [
+        {
+          id: 'period',
+          scaleType: 'band',
+          data: categories,
+          position: 'left',
+          width: labelSpace / 2,
+          categoryGapRatio,
+          disableTicks: true,
+          valueFormatter: (index: number) => model.rows[index]?.label ?? '',
+        },
+        {
+          id: 'total',
+          scaleType: 'band',
+          data: categories,
+          position: 'right',
+          width: labelSpace / 2,
+          categoryGapRatio,
+          disableTicks: true,
+          valueFormatter: (index: number) => model.rows[index]?.totalLabel ?? '',
+        },
+      ],
+      xAxis: [
+        {
+          id: 'value',
+          scaleType: 'linear',
+          min: model.axisMin,
+          max: model.axisMax,
+          domainLimit: 'strict',
+          tickInterval: [...model.ticks],
+          valueFormatter: model.tickLabel,
+          position: 'bottom',
+          height: valueAxisHeight,
+        },
+      ],
+    }),
+    [model, labelSpace, categoryGapRatio, categories],
+  );
+
   return (
     <Box sx={{ width: '100%', minWidth: 0 }}>
       <Box
@@ -75,41 +117,8 @@ export function PeriodChart({ model, title }: { model: PeriodChartModel; title: 
               layout="horizontal"
               margin={margin}
               series={series}
-              yAxis={[
-                {
-                  id: 'period',
-                  scaleType: 'band',
-                  data: categories,
-                  position: 'left',
-                  width: labelSpace / 2,
-                  categoryGapRatio,
-                  disableTicks: true,
-                  valueFormatter: (index: number) => model.rows[index]?.label ?? '',
-                },
-                {
-                  id: 'total',
-                  scaleType: 'band',
-                  data: categories,
-                  position: 'right',
-                  width: labelSpace / 2,
-                  categoryGapRatio,
-                  disableTicks: true,
-                  valueFormatter: (index: number) => model.rows[index]?.totalLabel ?? '',
-                },
-              ]}
-              xAxis={[
-                {
-                  id: 'value',
-                  scaleType: 'linear',
-                  min: model.axisMin,
-                  max: model.axisMax,
-                  domainLimit: 'strict',
-                  tickInterval: [...model.ticks],
-                  valueFormatter: model.tickLabel,
-                  position: 'bottom',
-                  height: valueAxisHeight,
-                },
-              ]}
+              yAxis={yAxis}
+              xAxis={xAxis}
               grid={{ vertical: true }}
               axisHighlight={{ x: 'none', y: 'none' }}
               hideLegend

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { BarChart, type BarSeries } from '@mui/x-charts/BarChart';
+import { BarChart, type BarChartProps, type BarSeries } from '@mui/x-charts/BarChart';
 import { useMemo, useState } from 'react';
 import { ChartLegend } from './chart_legend';
 import { SellerDialog } from './seller_dialog';
@@ -29,6 +29,35 @@ export function SellerChart({ model, title }: { model: SellerChartModel; title: 
     return { series, periods: model.periods.map((_, index) => index) };
   }, [model]);
 
+  // Axes are set once per answer (and size), so a touch redraws without reconfiguring them.
+  const { xAxis, yAxis } = useMemo<Pick<BarChartProps, 'xAxis' | 'yAxis'>>(
+    () => ({
+      yAxis: [
+        {
+          scaleType: 'linear',
+          min: model.axisMin,
+          max: model.axisMax,
+          domainLimit: 'strict',
+          tickInterval: [...model.ticks],
+          valueFormatter: model.tickLabel,
+          width: 50,
+        },
+      ],
+      xAxis: [
+        {
+          scaleType: 'band',
+          data: periods,
+          // Each bar is half its period's width.
+          categoryGapRatio: 0.5,
+          disableTicks: true,
+          valueFormatter: (index: number) => model.periods[index] ?? '',
+          height: 24,
+        },
+      ],
+    }),
+    [model, periods],
+  );
+
   return (
     <Box sx={{ width: '100%', minWidth: 0 }}>
       <Box
@@ -49,28 +78,8 @@ export function SellerChart({ model, title }: { model: SellerChartModel; title: 
             height={height}
             margin={margin}
             series={series}
-            xAxis={[
-              {
-                scaleType: 'band',
-                data: periods,
-                // Each bar is half its period's width.
-                categoryGapRatio: 0.5,
-                disableTicks: true,
-                valueFormatter: (index: number) => model.periods[index] ?? '',
-                height: 24,
-              },
-            ]}
-            yAxis={[
-              {
-                scaleType: 'linear',
-                min: model.axisMin,
-                max: model.axisMax,
-                domainLimit: 'strict',
-                tickInterval: [...model.ticks],
-                valueFormatter: model.tickLabel,
-                width: 50,
-              },
-            ]}
+            xAxis={xAxis}
+            yAxis={yAxis}
             grid={{ horizontal: true }}
             axisHighlight={{ x: 'none', y: 'none' }}
             hideLegend

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { BarChart, type BarSeries } from '@mui/x-charts/BarChart';
+import { BarChart, type BarChartProps, type BarSeries } from '@mui/x-charts/BarChart';
 import { ChartsTooltipContainer, useItemTooltip } from '@mui/x-charts/ChartsTooltip';
 import { createContext, useContext, useMemo } from 'react';
 import { ChartLegend } from './chart_legend';
@@ -42,6 +42,36 @@ export function YearlyChart({ model, title }: { model: YearlyChartModel; title: 
       })),
     [model],
   );
+  // Axes are set once per answer (and size), so a touch redraws without reconfiguring them.
+  const { xAxis, yAxis } = useMemo<Pick<BarChartProps, 'xAxis' | 'yAxis'>>(
+    () => ({
+      yAxis: [
+        {
+          scaleType: 'linear',
+          min: model.axisMin,
+          max: model.axisMax,
+          domainLimit: 'strict',
+          tickInterval: [...model.ticks],
+          valueFormatter: model.tickLabel,
+          width: 50,
+        },
+      ],
+      xAxis: [
+        {
+          scaleType: 'band',
+          data: months,
+          // Each bar is a 48th of the width: the pair takes half of its month.
+          categoryGapRatio: 0.5,
+          barGapRatio: 0,
+          disableTicks: true,
+          valueFormatter: (index: number) => monthLabels[index] ?? '',
+          height: 24,
+        },
+      ],
+    }),
+    [model],
+  );
+
   return (
     <Box sx={{ width: '100%', minWidth: 0 }}>
       <Box
@@ -58,29 +88,8 @@ export function YearlyChart({ model, title }: { model: YearlyChartModel; title: 
               height={height}
               margin={margin}
               series={series}
-              xAxis={[
-                {
-                  scaleType: 'band',
-                  data: months,
-                  // Each bar is a 48th of the width: the pair takes half of its month.
-                  categoryGapRatio: 0.5,
-                  barGapRatio: 0,
-                  disableTicks: true,
-                  valueFormatter: (index: number) => monthLabels[index] ?? '',
-                  height: 24,
-                },
-              ]}
-              yAxis={[
-                {
-                  scaleType: 'linear',
-                  min: model.axisMin,
-                  max: model.axisMax,
-                  domainLimit: 'strict',
-                  tickInterval: [...model.ticks],
-                  valueFormatter: model.tickLabel,
-                  width: 50,
-                },
-              ]}
+              xAxis={xAxis}
+              yAxis={yAxis}
               grid={{ horizontal: true }}
               axisHighlight={{ x: 'none', y: 'none' }}
               hideLegend
