@@ -11,6 +11,7 @@ import { useElementWidth, useWindowHeight } from './use_chart_frame';
 const margin = { top: 8, right: 4, bottom: 4, left: 4 };
 const valueAxisHeight = 28;
 const barThickness = 10;
+const labelLineHeight = 15;
 
 /** Per kind: the share of the screen height and the width kept for the labels on either side. */
 const layout = {
@@ -57,6 +58,8 @@ export function PeriodChart({ model, title }: { model: PeriodChartModel; title: 
   const band = model.rows.length > 0 ? plotHeight / model.rows.length : plotHeight;
   // Bars stay 10 px thick whatever the number of rows, as long as they fit.
   const categoryGapRatio = Math.min(0.95, Math.max(0, 1 - barThickness / band));
+  // Past about 40 rows the labels would touch: then only every second (third ...) row has them.
+  const labelEvery = Math.max(1, Math.ceil(labelLineHeight / band));
 
   // Axes are set once per answer (and size), so a touch redraws without reconfiguring them.
   const { xAxis, yAxis } = useMemo<Pick<BarChartProps, 'xAxis' | 'yAxis'>>(
@@ -70,6 +73,7 @@ export function PeriodChart({ model, title }: { model: PeriodChartModel; title: 
           width: labelSpace / 2,
           categoryGapRatio,
           disableTicks: true,
+          tickLabelInterval: (_: unknown, index: number) => index % labelEvery === 0,
           valueFormatter: (index: number) => model.rows[index]?.label ?? '',
         },
         {
@@ -80,6 +84,7 @@ export function PeriodChart({ model, title }: { model: PeriodChartModel; title: 
           width: labelSpace / 2,
           categoryGapRatio,
           disableTicks: true,
+          tickLabelInterval: (_: unknown, index: number) => index % labelEvery === 0,
           valueFormatter: (index: number) => model.rows[index]?.totalLabel ?? '',
         },
       ],
@@ -97,7 +102,7 @@ export function PeriodChart({ model, title }: { model: PeriodChartModel; title: 
         },
       ],
     }),
-    [model, labelSpace, categoryGapRatio, categories],
+    [model, labelSpace, categoryGapRatio, categories, labelEvery],
   );
 
   return (
