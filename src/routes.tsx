@@ -328,10 +328,24 @@ export const routerProvider = atom((get) => new AppRouter(appRoutes, get(isLogge
 export async function openLatestDraft(store: AppStore, router: AppRouter): Promise<void> {
   const scope = DraftStore.scopeOf(store);
   if (!scope) return;
-  const draft = await draftStore.latest(scope);
+  const [draft] = await Promise.all([draftStore.latest(scope), firstPage(router)]);
   if (!draft || store.get(routerProvider) !== router) return;
-  if (router.getSnapshot().entries.at(-1)?.location === draft.route) return;
+  // Only over the home page: a start at another page (a reload, a notification) stays there.
+  if (router.getSnapshot().entries.at(-1)?.location !== '/') return;
   await router.go(draft.route);
+}
+
+/** Resolves once the router shows its first page. */
+function firstPage(router: AppRouter): Promise<void> {
+  return new Promise((resolve) => {
+    const shown = () => router.getSnapshot().entries.length > 0;
+    if (shown()) return resolve();
+    const stop = router.subscribe(() => {
+      if (!shown()) return;
+      stop();
+      resolve();
+    });
+  });
 }
 
 /** The router with the shell around its pages; the root view renders it. */
