@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
-import { inject } from 'vitest';
 import { openApp, screenshot, useBrowser, viewportNames, type ViewportName } from './browser';
-import { demoPassword, signIn } from './demo_login';
+import { DemoApi } from './demo_api';
+import { signIn } from './demo_login';
 
 // The dashboard only reads: the figures on screen are compared with the server's own answers.
 
@@ -26,29 +26,12 @@ interface YearEntry {
 
 /** The dashboard's answers, asked by a second session as the app asks them. */
 async function serverAnswers() {
-  const post = async (operation: string, kwargs: Record<string, unknown>, sessionId?: string) => {
-    const response = await fetch(`${inject('apiUrl')}/${operation}`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        ...(sessionId ? { Authorization: `Session ${sessionId}` } : {}),
-      },
-      body: JSON.stringify({ jsonrpc: '2.0', method: 'call', params: { args: [], kwargs } }),
-    });
-    return ((await response.json()) as { result: unknown }).result;
-  };
-  const { session_id: sessionId } = (await post('authenticate', {
-    db: 'ALRY_33',
-    login: 'demo',
-    password: demoPassword,
-    device_id: 'e2e-dashboard',
-    token: '',
-  })) as { session_id: string };
+  const api = await DemoApi.login();
   return {
-    days: (await post('dashboard/last_days', {}, sessionId)) as Period[],
-    months: (await post('dashboard/last_months', {}, sessionId)) as Period[],
-    years: (await post('dashboard/yearly_turnover', {}, sessionId)) as YearEntry[],
-    sellers: (await post('dashboard/seller_monthly_turnover', {}, sessionId)) as SellerEntry[],
+    days: await api.call<Period[]>('dashboard/last_days'),
+    months: await api.call<Period[]>('dashboard/last_months'),
+    years: await api.call<YearEntry[]>('dashboard/yearly_turnover'),
+    sellers: await api.call<SellerEntry[]>('dashboard/seller_monthly_turnover'),
   };
 }
 
