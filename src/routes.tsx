@@ -167,12 +167,20 @@ const stocks = new CustomAppRoute(
   ),
   { permission: 'stocks', showInMenu: true, showInHome: true, iconData: WarehouseIcon },
 );
-const dashboard = new CustomAppRoute('/dashboard', 'Dashboard', placeholder, {
-  permission: 'dashboard',
-  showInMenu: true,
-  showInHome: true,
-  iconData: DashboardIcon,
-});
+const dashboard = new CustomAppRoute(
+  '/dashboard',
+  'Dashboard',
+  lazyPage(
+    () => import('./dashboard/dashboard_page'),
+    (m) => m.DashboardPage,
+  ),
+  {
+    permission: 'dashboard',
+    showInMenu: true,
+    showInHome: true,
+    iconData: DashboardIcon,
+  },
+);
 const arrivage = new CustomAppRoute(
   '/arrivage',
   'Arrivages',
