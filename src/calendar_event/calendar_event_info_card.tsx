@@ -111,7 +111,7 @@ export function CalendarEventInfoCard({
         )}
         <LabelledLine label="État: " value={event.stateIdName} />
       </Box>
-      <Collapse in={expanded} id={contentId}>
+      <Collapse in={expanded} id={contentId} unmountOnExit>
         <Box sx={{ px: 2, pb: 1.5, pt: 0.5, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
           <LabelledLine
             label="Date de début: "

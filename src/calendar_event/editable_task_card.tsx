@@ -77,7 +77,7 @@ export function EditableTaskCard({ task, eventId }: { task: TaskModel; eventId: 
           sx={{ transition: 'transform 150ms', transform: expanded ? 'rotate(180deg)' : 'none' }}
         />
       </ButtonBase>
-      <Collapse in={expanded} id={contentId}>
+      <Collapse in={expanded} id={contentId} unmountOnExit>
         <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <FormControlLabel
             control={<Checkbox checked={done} onChange={(event) => setDone(event.target.checked)} />}

@@ -46,7 +46,9 @@ export function FitFadeText({ text, color }: { text: string; color?: string }) {
         }),
       }}
     >
-      <span ref={inner}>{text}</span>
+      <span ref={inner} style={{ display: 'inline-block' }}>
+        {text}
+      </span>
     </Box>
   );
 }
