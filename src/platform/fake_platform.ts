@@ -231,6 +231,11 @@ export function createFakePlatform(): FakePlatform {
       show: later('localNotifications', 'show', done),
       onTap: (listener) => invoke('localNotifications', 'onTap', [listener], () => taps.add(listener)),
     },
+    maps: {
+      openAddress: later('maps', 'openAddress', needsAnswer),
+      openPosition: later('maps', 'openPosition', needsAnswer),
+    },
+    httpTransport: null,
   };
 
   const arrange: FakeArrangements = {

@@ -7,7 +7,8 @@ import { FakeTransport, type SentRequest } from '../testing/fake_transport';
 import { loggedInStore } from '../testing/test_session';
 import { appStore } from '../utils/app_store';
 import { SaleOrderDetailStateNotifier } from './sale_order_detail_state';
-import { canSaveOrder, conversionFailedText } from './sale_order_service';
+import { SaleOrderService, canSaveOrder, conversionFailedText } from './sale_order_service';
+import { toPrecision } from '../utils/utils';
 
 const lineJson = (id: number, overrides: Record<string, unknown> = {}) => ({
   id,
@@ -117,7 +118,9 @@ describe('loading', () => {
     transport.on('get_saleorders', [], [orderJson()]).on('get_partners', [partnerJson]);
     const notifier = new SaleOrderDetailStateNotifier(loggedInStore(), 7);
     notifier.build();
-    await vi.waitFor(() => expect(notifier.state.loadError).toBe('Sale order with id 7 not found'));
+    await vi.waitFor(() =>
+      expect(notifier.state.loadError).toBe("La commande 7 n'existe pas sur le serveur"),
+    );
     expect(notifier.state.loading).toBe(false);
     await notifier.loadSaleOrder();
     expect(notifier.state.loadError).toBeNull();
@@ -193,7 +196,7 @@ describe('editing', () => {
     const notifier = await openOrder();
     transport.on('convert_unit', { quantity: 2.5 });
     const line = notifier.state.saleOrder.lines[0];
-    await notifier.updateLineUnit(line, 3, 'Carton', 1);
+    await notifier.updateLineUnit(line, 3, 'Carton', 0.5);
     expect(kwargsOf(transport.calls('convert_unit')[0])).toEqual({
       product_id: 51,
       fromUnit: 2,
@@ -206,12 +209,30 @@ describe('editing', () => {
       totalPrice: 125,
       uoiId: 3,
       uoi: 'Carton',
-      uoiRounding: 1,
+      uoiRounding: 0.5,
     });
     // The second quantity is unchanged, so there is four times as much of it per new unit.
     expect(line.secUomFactor).toBeCloseTo(3.2, 10);
     expect(line.modificationState).toBe(ModificationState.modified);
     expect(notifier.state.saleOrder.ttc).toBe(325);
+  });
+
+  it("a converted quantity is snapped to the new unit's step, and the total follows what is stored", async () => {
+    const notifier = await openOrder();
+    transport.on('convert_unit', { quantity: 21.675 });
+    const line = notifier.state.saleOrder.lines[0];
+    await notifier.updateLineUnit(line, 3, 'Carton', 1);
+    expect(line.uoiQty).toBe(22);
+    expect(line.totalPrice).toBe(toPrecision(line.priceUnitTtc * 22, 2));
+  });
+
+  it('a typed price keeps two decimals; totals round the decimal value half away from zero', () => {
+    const line = SalesOrderLineModel.fromJson({ id: 1, uoi_qty: 2.5, price_unit_ttc: 1 });
+    const service = new SaleOrderService(loggedInStore());
+    service.updateLinePrice(line, 31.944);
+    expect(line.priceUnitTtc).toBe(31.94);
+    service.updateLinePrice(line, 10.01);
+    expect(line.totalPrice).toBe(25.03);
   });
 
   it('a line without quantity asks the ratio of one unit, so its price still follows', async () => {
