@@ -262,6 +262,49 @@ describe('task cards', () => {
     expect(within(task).getByRole('button', { name: 'Enregistrer' })).toBeEnabled();
   });
 
+  it('a long press tells who created the task, and for a done task who finished it and when', async () => {
+    transport.on('calendar_events_get', [
+      eventJson({
+        tasks: [
+          taskJson(1, {
+            done: true,
+            done_date: '2025-03-07 10:40:00',
+            done_by_name: 'Youssef Benali',
+          }),
+          taskJson(2, { create_date: '', create_uid_name: false }),
+          taskJson(3, { done: true, done_date: 20250307, done_by_name: false }),
+        ],
+      }),
+    ]);
+    renderPage('view');
+    await screen.findByText('Tâches (3)');
+    fireEvent.contextMenu(within(card('Tâche 1')).getByRole('button', { name: 'Tâche 1' }));
+    const dialog = screen.getByRole('dialog', { name: 'Informations de création' });
+    expect(
+      within(dialog)
+        .getAllByText((_text, element) => element?.classList.contains('MuiTypography-root') ?? false)
+        .map((element) => element.textContent),
+    ).toEqual([
+      'Informations de création',
+      'Créé le: 01/03/2025 09:15',
+      'Créé par: Karim Alaoui',
+      'Informations de complétion',
+      'Date de fin: 07/03/2025 10:40',
+      'Terminé par: Youssef Benali',
+    ]);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Fermer' }));
+    // The press opened no row.
+    expect(within(card('Tâche 1')).getByRole('button', { name: 'Tâche 1' })).toHaveAttribute(
+      'aria-expanded',
+      'false',
+    );
+
+    fireEvent.contextMenu(within(card('Tâche 2')).getByRole('button', { name: 'Tâche 2' }));
+    expect(
+      within(screen.getByRole('dialog', { name: 'Informations de création' })).queryByText(/Créé|complétion/),
+    ).toBeNull();
+  });
+
   it('texts from the server are shown as text only', async () => {
     transport.on('calendar_events_get', [
       eventJson({ tasks: [taskJson(1, { task_template_id_name: '<img src=x onerror=alert(1)>' })] }),

@@ -108,7 +108,7 @@ test('a failed first page shows the error and "Réessayer", never an empty list'
   transport.on('calendar_events_get', new Response('down', { status: 500 }), [eventJson()]);
   render(page());
   const alert = await screen.findByRole('alert');
-  expect(alert).toHaveTextContent("Les actions n'ont pas pu être chargées");
+  expect(alert).toHaveTextContent("Les données n'ont pas pu être chargées");
   expect(alert).toHaveTextContent('Erreur technique (status code 500)');
   expect(screen.queryByText('Aucune action')).toBeNull();
   await userEvent.click(within(alert).getByRole('button', { name: 'Réessayer' }));

@@ -1,13 +1,10 @@
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import EventNoteIcon from '@mui/icons-material/EventNote';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { CallFailedError } from '../api/core_api_service';
+import { useCallback, useEffect, useRef } from 'react';
 import { CalendarEventEndpoints, calendarEventPageSize } from '../api/endpoints/calendar_event_endpoints';
 import type { CalendarEventModel } from '../api/models/calendar_event_model';
 import { useNavigator } from '../navigation/use_navigator';
@@ -17,14 +14,7 @@ import { DataGrid, type DataGridHandle } from '../other/views/data_grid/data_gri
 import type { DataGridFetchRequest, DataGridPage } from '../other/views/data_grid/data_grid_pager';
 import { EmptyGridColumnMenuDelegate } from '../other/views/empty_grid_column_menu_delegate';
 import { EmptyStateWidget } from '../other/views/empty_state_widget';
-import { LoadErrorView } from '../other/views/load_error_view';
 import { calendarEventColumns, calendarEventRowHeight } from './calendar_event_columns';
-
-interface LoadError {
-  message: string;
-  /** Rows were already shown: they stay, with a retry under them. */
-  afterRows: boolean;
-}
 
 /** The user's actions, page after page as the grid scrolls; a tap opens one. */
 export function CalendarEventsPage() {
@@ -32,20 +22,12 @@ export function CalendarEventsPage() {
   const navigator = useNavigator();
   const route = usePageRoute();
   const grid = useRef<DataGridHandle>(null);
-  const [loadError, setLoadError] = useState<LoadError | null>(null);
-  // A new grid after a failed first page: it loads from the start by itself.
-  const [gridKey, setGridKey] = useState(0);
 
+  // A failed page throws `CallFailedError`: the grid shows it with "Réessayer", never as no rows.
   const fetchPage = useCallback(
     async ({ offset }: DataGridFetchRequest): Promise<DataGridPage<CalendarEventModel>> => {
-      try {
-        const rows = await CalendarEventEndpoints.getCalendarEvents(store, null, offset);
-        return { rows, endReached: rows.length < calendarEventPageSize };
-      } catch (error) {
-        if (!(error instanceof CallFailedError)) throw error;
-        setLoadError({ message: error.message, afterRows: offset > 0 });
-        return { rows: [], endReached: true };
-      }
+      const rows = await CalendarEventEndpoints.getCalendarEvents(store, null, offset);
+      return { rows, endReached: rows.length < calendarEventPageSize };
     },
     [store],
   );
@@ -54,10 +36,7 @@ export function CalendarEventsPage() {
   const isActive = route?.isActive ?? true;
   const wasActive = useRef(isActive);
   useEffect(() => {
-    if (isActive && !wasActive.current) {
-      setLoadError(null);
-      void grid.current?.refresh();
-    }
+    if (isActive && !wasActive.current) void grid.current?.refresh();
     wasActive.current = isActive;
   }, [isActive]);
 
@@ -75,58 +54,30 @@ export function CalendarEventsPage() {
   );
   const newEvent = () => open('/calendar_event/new');
 
-  const retry = () => {
-    const afterRows = loadError?.afterRows ?? false;
-    setLoadError(null);
-    if (afterRows) void grid.current?.refresh();
-    else setGridKey((key) => key + 1);
-  };
-
-  const body =
-    loadError && !loadError.afterRows ? (
-      <LoadErrorView
-        title="Les actions n'ont pas pu être chargées"
-        message={loadError.message}
-        onRetry={retry}
+  const body = (
+    <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <DataGrid<CalendarEventModel>
+        ref={grid}
+        ariaLabel="Actions"
+        columns={calendarEventColumns}
+        fetchPage={fetchPage}
+        getRowKey={(event) => event.id}
+        rowHeight={calendarEventRowHeight}
+        enableSorting={false}
+        enableColumnFilters={false}
+        columnMenu={EmptyGridColumnMenuDelegate}
+        selectable
+        onRowTap={(event) => open(`/calendar_event/${event.id}`)}
+        emptyView={
+          <EmptyStateWidget
+            icon={<EventNoteIcon />}
+            title="Aucune action"
+            message="Les actions qui vous concernent apparaîtront ici"
+          />
+        }
       />
-    ) : (
-      <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <DataGrid<CalendarEventModel>
-          key={gridKey}
-          ref={grid}
-          ariaLabel="Actions"
-          columns={calendarEventColumns}
-          fetchPage={fetchPage}
-          getRowKey={(event) => event.id}
-          rowHeight={calendarEventRowHeight}
-          enableSorting={false}
-          enableColumnFilters={false}
-          columnMenu={EmptyGridColumnMenuDelegate}
-          selectable
-          onRowTap={(event) => open(`/calendar_event/${event.id}`)}
-          emptyView={
-            <EmptyStateWidget
-              icon={<EventNoteIcon />}
-              title="Aucune action"
-              message="Les actions qui vous concernent apparaîtront ici"
-            />
-          }
-        />
-        {loadError && (
-          <Alert
-            severity="error"
-            sx={{ borderRadius: 0, flexShrink: 0 }}
-            action={
-              <Button color="inherit" size="small" onClick={retry}>
-                Réessayer
-              </Button>
-            }
-          >
-            {loadError.message}
-          </Alert>
-        )}
-      </Box>
-    );
+    </Box>
+  );
 
   return (
     <PageScaffold

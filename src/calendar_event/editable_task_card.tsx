@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { TaskModel } from '../api/models/task_model';
+import { useLongPress } from '../other/views/use_long_press';
 import { TaskStateIcon } from './calendar_event_columns';
 import {
   CalendarEventDetailProviderArg,
@@ -32,6 +33,8 @@ export function EditableTaskCard({ task, eventId }: { task: TaskModel; eventId: 
   const [expanded, setExpanded] = useState(false);
   const [showInfo, setShowInfo] = useState(false);
   const contentId = useId();
+  // A long press on the card's row tells who created (and finished) the task; a tap opens the row.
+  const longPress = useLongPress(() => setShowInfo(true));
 
   const shown = useRef(true);
   useEffect(() => {
@@ -63,10 +66,20 @@ export function EditableTaskCard({ task, eventId }: { task: TaskModel; eventId: 
   return (
     <Card variant="outlined" role="group" aria-label={`Tâche ${task.taskTemplateIdName}`}>
       <ButtonBase
+        {...longPress}
         aria-expanded={expanded}
         aria-controls={contentId}
         onClick={() => setExpanded((open) => !open)}
-        sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 2, py: 1.5, textAlign: 'left' }}
+        sx={{
+          width: '100%',
+          justifyContent: 'flex-start',
+          gap: 1.5,
+          px: 2,
+          py: 1.5,
+          textAlign: 'left',
+          userSelect: 'none',
+          WebkitTouchCallout: 'none',
+        }}
       >
         <TaskStateIcon done={task.done} muted={false} size={24} />
         <Typography component="h3" sx={{ flex: '1 1 auto', fontWeight: 'bold', overflowWrap: 'anywhere' }}>

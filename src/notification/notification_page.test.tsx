@@ -81,15 +81,25 @@ test('no notification: "Aucune notification"; a progress indicator while the fir
   await screen.findByText('Aucune notification');
 });
 
-test('a failed page shows the error with "Réessayer", which asks the same page again', async () => {
-  transport.on('get_notifications', new Response('down', { status: 500 }), [notification(1)]);
+test('a failed page shows the error with "Réessayer", which asks the same page again; rows stay', async () => {
+  const down = () => new Response('down', { status: 500 });
+  transport.on('get_notifications', down(), [notification(1)], down(), [notification(2)]);
   renderPage();
   const alert = await screen.findByRole('alert');
   expect(alert).toHaveTextContent("Les notifications n'ont pas pu être chargées");
   expect(screen.queryByText('Aucune notification')).toBeNull();
   await userEvent.click(within(alert).getByRole('button', { name: 'Réessayer' }));
   await screen.findByText('Message 1');
-  expect(offsets().map((kwargs) => kwargs.offset)).toEqual([0, 0]);
+
+  await scrollToEnd(screen.getByRole('list', { name: 'Notifications' }));
+  const rowAlert = await screen.findByRole('alert');
+  expect(screen.getByText('Message 1')).toBeInTheDocument();
+  // Still at the end: nothing is asked again until the user says so.
+  await scrollToEnd(screen.getByRole('list', { name: 'Notifications' }));
+  expect(offsets()).toHaveLength(3);
+  await userEvent.click(within(rowAlert).getByRole('button', { name: 'Réessayer' }));
+  await screen.findByText('Message 2');
+  expect(offsets().map((kwargs) => kwargs.offset)).toEqual([0, 0, 1, 1]);
 });
 
 test.each([

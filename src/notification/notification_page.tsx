@@ -1,6 +1,4 @@
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
@@ -11,7 +9,7 @@ import { NotificationEndpoints } from '../api/endpoints/notification_endpoints';
 import type { NotificationModel } from '../api/models/notification_model';
 import { PageScaffold } from '../other/layouts/page_scaffold';
 import { ListViewToBottom } from '../other/views/list_view_to_bottom';
-import { LoadErrorView } from '../other/views/load_error_view';
+import { ListFailureRow, LoadErrorView } from '../other/views/load_error_view';
 import { AppLogger, LogArea, errorText } from '../utils/logger';
 import { stripHtmlTags } from './notification_text';
 
@@ -165,17 +163,7 @@ export function NotificationPage() {
           index < notifications.length ? (
             <NotificationCard notification={notifications[index]} />
           ) : error !== null ? (
-            <Alert
-              severity="error"
-              sx={{ m: 1.5 }}
-              action={
-                <Button color="inherit" size="small" onClick={retry}>
-                  Réessayer
-                </Button>
-              }
-            >
-              {error}
-            </Alert>
+            <ListFailureRow message={error} onRetry={retry} />
           ) : (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
               <CircularProgress size={28} aria-label="Chargement" />
