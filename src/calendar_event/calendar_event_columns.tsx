@@ -74,6 +74,8 @@ export const calendarEventColumns: readonly DataGridColumn<CalendarEventModel>[]
     title: 'Informations',
     width: 100,
     minWidth: 120,
+    // A quarter of the room left over, so a tablet shows whole type names.
+    flex: 1,
     value: (event) => [startDayText(event), event.typeIdName, event.stateIdName].join('\n'),
     render: (event) => <InformationCell event={event} />,
   },
@@ -83,7 +85,7 @@ export const calendarEventColumns: readonly DataGridColumn<CalendarEventModel>[]
     // 300 as a base would not fit beside the first column on a 412-wide phone; the column takes
     // whatever room is left, so it is at least that wide on a tablet.
     width: 280,
-    flex: 1,
+    flex: 3,
     value: (event) => event.tasks.map(taskLineText).join('\n'),
     render: (event) => <TasksCell event={event} />,
   },
