@@ -25,7 +25,7 @@ interface EventRecord {
 const browser = useBrowser();
 let api: DemoApi;
 beforeAll(async () => {
-  api = await DemoApi.login('e2e-calendar');
+  api = await DemoApi.login();
 });
 
 const allEvents = () =>

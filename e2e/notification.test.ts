@@ -8,39 +8,12 @@ import {
   viewports,
   type ViewportName,
 } from './browser';
-import { DemoApi } from './demo_api';
+import { DemoApi, type OrderRecord, type ProductRecord } from './demo_api';
 import { signIn } from './demo_login';
 
 // Pushes come from the demo server's order workflow: a signal on an order notifies the acting user
 // and the order's seller on every device they signed in with. The page's Notification class is
 // replaced by one that keeps each notification, so a test can read it and tap it.
-
-interface ProductRecord {
-  id: number;
-  name: string;
-  uoi_id: number;
-  uoi_rounding: number;
-  sec_uom_id: number;
-  sec_uom_rounding: number;
-  sec_uom_factor: number;
-}
-
-interface PartnerRecord {
-  id: number;
-  name: string;
-  seller_id_id: number;
-  sale_payment_method_id_id: number;
-  property_payment_term_id_id: number;
-  transporter_sale_id_id: number;
-  credit_limit: number;
-  encours_total_recompute: number;
-}
-
-interface OrderRecord {
-  id: number;
-  name: string;
-  state: string;
-}
 
 interface Shown {
   title: string;
@@ -51,65 +24,13 @@ interface Shown {
 const browser = useBrowser();
 let api: DemoApi;
 let product: ProductRecord;
-let customer: PartnerRecord;
 beforeAll(async () => {
-  api = await DemoApi.login('e2e-notifications');
-  [product] = await api.call<ProductRecord[]>('search_field', { name: 'sale_product', query: 'Carreau' });
-  const partners = await api.call<PartnerRecord[]>('get_partners', { filters: [], offset: 0, order: '' });
-  // Room under its credit limit, so a confirmation is "Commande confirmée", not "à valider".
-  const found = partners.find(
-    (p) =>
-      p.seller_id_id &&
-      p.sale_payment_method_id_id &&
-      p.property_payment_term_id_id &&
-      p.transporter_sale_id_id &&
-      (p.credit_limit === 0 || p.credit_limit - p.encours_total_recompute > 10_000),
-  );
-  if (!found) throw new Error('No demo customer with its defaults and room under its limit');
-  customer = found;
+  api = await DemoApi.login();
+  [product] = await api.products('Carreau');
 });
 
-async function createDraft(): Promise<OrderRecord> {
-  const answer = await api.call<{ success: boolean; id: number }>('update_saleorder', {
-    modification_state: 'created',
-    id: null,
-    seller_id: customer.seller_id_id,
-    partner_id: customer.id,
-    payment_id: customer.sale_payment_method_id_id,
-    payment_term_id: customer.property_payment_term_id_id,
-    transporter_sale_id: customer.transporter_sale_id_id,
-    sale_type: 'vat',
-    ref_order: 'E2E notifications',
-    delivery_note: '',
-    preparation_note: '',
-    logistics_picker_id: 0,
-    logistics_licence_plate_id: 0,
-    logistics_note: '',
-    lines: [
-      {
-        modification_state: 'created',
-        id: null,
-        product_id: product.id,
-        uoi_qty: 2,
-        uoi_id: product.uoi_id,
-        uoi_rounding: product.uoi_rounding,
-        sec_uom_qty: 2 * product.sec_uom_factor,
-        sec_uom_id: product.sec_uom_id,
-        sec_uom_rounding: product.sec_uom_rounding,
-        sec_uom_factor: product.sec_uom_factor,
-        price_unit_ttc: 50,
-        total_price: 100,
-        is_logistic_qty: false,
-      },
-    ],
-  });
-  if (!answer.success) throw new Error('The demo server refused the draft');
-  const [order] = await api.call<OrderRecord[]>('get_saleorders', {
-    filters: [['id', '=', answer.id]],
-    details: true,
-  });
-  return order;
-}
+// A small order, well under the customer's credit limit: its confirmation is "Commande confirmée".
+const createDraft = () => api.createDraft([{ product, qty: 2, price: 50 }]);
 
 const opened: { close(): Promise<void> }[] = [];
 afterEach(async () => {

@@ -6,7 +6,12 @@ import { snackbarMessageAtom } from '../other/snackbar_global';
 import { FakeTransport, type SentRequest } from '../testing/fake_transport';
 import { loggedInStore } from '../testing/test_session';
 import { appStore } from '../utils/app_store';
-import { SaleOrderDetailStateNotifier } from './sale_order_detail_state';
+import { draftRestoredText, SaleOrderDetailStateNotifier } from './sale_order_detail_state';
+import { DraftStore, draftStore } from '../other/services/draft_store';
+import { installFakePlatform } from '../platform/fake_platform';
+import { uninstallPlatform } from '../platform/platform';
+import { sessionProvider } from '../session/session_notifier';
+import type { AppStore } from '../utils/app_store';
 import { SaleOrderService, canSaveOrder, conversionFailedText } from './sale_order_service';
 import { toPrecision } from '../utils/utils';
 
@@ -421,5 +426,98 @@ describe('saving and workflow', () => {
     expect(await saving).toEqual({ kind: 'ignored' });
     expect(shownMessage()).toBeUndefined();
     expect(transport.calls('get_saleorders')).toHaveLength(1);
+  });
+});
+
+describe('unsaved changes kept as a draft', () => {
+  beforeEach(() => {
+    installFakePlatform();
+  });
+  afterEach(async () => {
+    await draftStore.flush();
+    uninstallPlatform();
+  });
+
+  async function open(store: AppStore, json = orderJson()) {
+    transport.on('get_saleorders', [json]).on('get_partners', [partnerJson]);
+    const notifier = new SaleOrderDetailStateNotifier(store, json.id as number);
+    notifier.build();
+    await vi.waitFor(() => expect(notifier.state.loading).toBe(false));
+    // The draft, if any, is applied just after the load.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return notifier;
+  }
+
+  async function editQuantity(store: AppStore) {
+    const notifier = await open(store);
+    notifier.updateLineQuantity(notifier.state.saleOrder.lines[0], 13);
+    await draftStore.flush();
+    return notifier;
+  }
+
+  const scope = (store: AppStore) => DraftStore.scopeOf(store)!;
+
+  it('outlives an ended session; signed in again, the editor restores it, and "Annuler" gives it up', async () => {
+    const store = loggedInStore();
+    const session = store.get(sessionProvider);
+    const editing = await open(store);
+    editing.updateLineQuantity(editing.state.saleOrder.lines[0], 13);
+    transport.on(
+      'update_saleorder',
+      FakeTransport.envelope({ error: { action: 'exit', message: 'Session expirée' } }),
+    );
+    expect(await editing.onSave()).toEqual({ kind: 'failed' });
+    await vi.waitFor(() => expect(store.get(sessionProvider).isLoggedIn).toBe(false));
+    editing.dispose();
+
+    store.set(sessionProvider, session);
+    const restored = await open(store);
+    expect(restored.state.saleOrder.lines[0].uoiQty).toBe(13);
+    expect(restored.state.saleOrder.lines[0].modificationState).toBe(ModificationState.modified);
+    expect(restored.state).toMatchObject({ popLock: true, editable: true, draftConflict: false });
+    const message = appStore.get(snackbarMessageAtom);
+    expect(message?.text).toBe(draftRestoredText);
+    expect(message?.action?.label).toBe('Annuler');
+
+    message?.action?.onClick();
+    await vi.waitFor(() => expect(restored.state.saleOrder.lines[0].uoiQty).toBe(10));
+    expect(restored.state.popLock).toBe(false);
+    expect(await draftStore.latest(scope(store))).toBeNull();
+  });
+
+  it('a successful save drops it', async () => {
+    const store = loggedInStore();
+    const notifier = await editQuantity(store);
+    expect(await draftStore.latest(scope(store))).toMatchObject({ route: '/saleorder/7' });
+    transport.on('update_saleorder', { success: true, id: 7 });
+    expect(await notifier.onSave()).toEqual({ kind: 'saved' });
+    expect(await draftStore.latest(scope(store))).toBeNull();
+  });
+
+  it('restored on an order the server changed since: applied all the same, and said so', async () => {
+    const store = loggedInStore();
+    (await editQuantity(store)).dispose();
+    const reopened = await open(store, orderJson({ ref_order: 'Changée au bureau' }));
+    expect(reopened.state.saleOrder.lines[0].uoiQty).toBe(13);
+    expect(reopened.state.draftConflict).toBe(true);
+  });
+
+  it('kept for an order that is no longer a draft: shown as text to copy or delete', async () => {
+    const store = loggedInStore();
+    (await editQuantity(store)).dispose();
+    const reopened = await open(store, orderJson({ state: 'sale' }));
+    expect(reopened.state.editable).toBe(false);
+    expect(reopened.state.saleOrder.lines[0].uoiQty).toBe(10);
+    expect(reopened.state.orphanDraft).toContain('Produit 11 : 13,00 m²');
+    await reopened.dropOrphanDraft();
+    expect(reopened.state.orphanDraft).toBeNull();
+    expect(await draftStore.latest(scope(store))).toBeNull();
+  });
+
+  it('another user signed in on the same device restores nothing', async () => {
+    (await editQuantity(loggedInStore())).dispose();
+    const other = await open(loggedInStore({}, { username: 'sara' }));
+    expect(other.state.saleOrder.lines[0].uoiQty).toBe(10);
+    expect(other.state.popLock).toBe(false);
   });
 });

@@ -200,9 +200,9 @@ export class SaleOrderService {
   }
 
   /** Null when the call brought no answer object (the call layer has told the user). */
-  async saveSaleOrder(order: SaleOrderModel): Promise<UpdateSaleOrderModel | null> {
+  async saveSaleOrder(order: SaleOrderModel, idempotencyKey?: string): Promise<UpdateSaleOrderModel | null> {
     try {
-      return await SaleOrderEndpoints.updateSaleOrder(this.store, order);
+      return await SaleOrderEndpoints.updateSaleOrder(this.store, order, { idempotencyKey });
     } catch {
       return null;
     }
