@@ -94,20 +94,38 @@ const notifications = new CustomAppRoute(
     iconData: NotificationsIcon,
   },
 );
-const partner = new CustomAppRoute('/partner', 'Partenaires', placeholder, {
-  permission: 'encours',
-  showInMenu: true,
-  showInHome: true,
-  iconData: HandshakeIcon,
-});
-const partnerDetail = new CustomAppRoute('/partner/:id', 'Partenaire', placeholder, {
-  permission: 'encours',
-  iconData: HandshakeIcon,
-});
-const partnerHistory = new CustomAppRoute('/partner/:id/history', 'Historique partenaire', placeholder, {
-  permission: 'encours',
-  iconData: HistoryIcon,
-});
+const partner = new CustomAppRoute(
+  '/partner',
+  'Partenaires',
+  lazyPage(
+    () => import('./res_partner/res_partner_list_page'),
+    (m) => m.ResPartnerListPage,
+  ),
+  {
+    permission: 'encours',
+    showInMenu: true,
+    showInHome: true,
+    iconData: HandshakeIcon,
+  },
+);
+const partnerDetail = new CustomAppRoute(
+  '/partner/:id',
+  'Partenaire',
+  lazyPage(
+    () => import('./res_partner/res_partner_detail_page'),
+    (m) => m.ResPartnerDetailPage,
+  ),
+  { permission: 'encours', iconData: HandshakeIcon },
+);
+const partnerHistory = new CustomAppRoute(
+  '/partner/:id/history',
+  'Historique partenaire',
+  lazyPage(
+    () => import('./res_partner/res_partner_history_page'),
+    (m) => m.ResPartnerHistoryPage,
+  ),
+  { permission: 'encours', iconData: HistoryIcon },
+);
 const saleOrder = new CustomAppRoute(
   '/saleorder',
   'Commandes',
@@ -228,12 +246,20 @@ const aiChat = new CustomAppRoute('/ai_chat', 'AI Chat', placeholder, {
   showInHome: true,
   iconData: SmartToyOutlinedIcon,
 });
-const recouvrement = new CustomAppRoute('/recouvrement', 'Recouvrement', placeholder, {
-  permission: 'recouvrement',
-  showInMenu: true,
-  showInHome: true,
-  iconData: AccountBalanceWalletIcon,
-});
+const recouvrement = new CustomAppRoute(
+  '/recouvrement',
+  'Recouvrement',
+  lazyPage(
+    () => import('./recouvrement/recouvrement_page'),
+    (m) => m.RecouvrementPage,
+  ),
+  {
+    permission: 'recouvrement',
+    showInMenu: true,
+    showInHome: true,
+    iconData: AccountBalanceWalletIcon,
+  },
+);
 const settings = new CustomAppRoute('/settings', 'Paramètres', settingsPage, {
   permission: 'recouvrement',
   showMenu: false,

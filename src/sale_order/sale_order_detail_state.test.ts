@@ -472,7 +472,7 @@ describe('unsaved changes kept as a draft', () => {
 
     store.set(sessionProvider, session);
     const restored = await open(store);
-    expect(restored.state.saleOrder.lines[0].uoiQty).toBe(13);
+    await vi.waitFor(() => expect(restored.state.saleOrder.lines[0].uoiQty).toBe(13));
     expect(restored.state.saleOrder.lines[0].modificationState).toBe(ModificationState.modified);
     expect(restored.state).toMatchObject({ popLock: true, editable: true, draftConflict: false });
     const message = appStore.get(snackbarMessageAtom);
@@ -498,7 +498,7 @@ describe('unsaved changes kept as a draft', () => {
     const store = loggedInStore();
     (await editQuantity(store)).dispose();
     const reopened = await open(store, orderJson({ ref_order: 'Changée au bureau' }));
-    expect(reopened.state.saleOrder.lines[0].uoiQty).toBe(13);
+    await vi.waitFor(() => expect(reopened.state.saleOrder.lines[0].uoiQty).toBe(13));
     expect(reopened.state.draftConflict).toBe(true);
   });
 
@@ -506,6 +506,7 @@ describe('unsaved changes kept as a draft', () => {
     const store = loggedInStore();
     (await editQuantity(store)).dispose();
     const reopened = await open(store, orderJson({ state: 'sale' }));
+    await vi.waitFor(() => expect(reopened.state.orphanDraft).not.toBeNull());
     expect(reopened.state.editable).toBe(false);
     expect(reopened.state.saleOrder.lines[0].uoiQty).toBe(10);
     expect(reopened.state.orphanDraft).toContain('Produit 11 : 13,00 m²');
