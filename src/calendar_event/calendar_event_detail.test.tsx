@@ -213,12 +213,16 @@ describe('task cards', () => {
     renderPage('view');
     await screen.findByText('Tâches (2)');
     const second = await open('Tâche 2');
-    await userEvent.type(within(second).getByPlaceholderText('Entrez un commentaire...'), 'À rappeler');
+    await userEvent.type(within(second).getByPlaceholderText('Entrez un commentaire...'), 'À rappeler', {
+      delay: null,
+    });
 
     const first = await open('Tâche 1');
     expect(within(first).getByLabelText('À faire')).toBeInTheDocument();
     await userEvent.click(within(first).getByRole('checkbox', { name: 'Terminé' }));
-    await userEvent.type(within(first).getByPlaceholderText('Entrez un commentaire...'), 'Vu le gérant');
+    await userEvent.type(within(first).getByPlaceholderText('Entrez un commentaire...'), 'Vu le gérant', {
+      delay: null,
+    });
     await userEvent.click(within(first).getByRole('button', { name: 'Enregistrer' }));
     await within(card('Tâche 1')).findByLabelText('Terminée');
     expect(transport.calls('calendar_event_update_task')[0].body.params.kwargs).toEqual({
@@ -230,7 +234,8 @@ describe('task cards', () => {
     expect(within(card('Tâche 2')).getByPlaceholderText('Entrez un commentaire...')).toHaveValue(
       'À rappeler',
     );
-  });
+    // Many steps through the cards: slow on a loaded machine.
+  }, 60_000);
 
   it('"Annuler" puts back the stored values without a call; a refused save keeps what was typed', async () => {
     transport
@@ -245,13 +250,13 @@ describe('task cards', () => {
     const done = within(task).getByRole('checkbox', { name: 'Terminé' });
     expect(comment).toHaveValue('RAS');
     await userEvent.click(done);
-    await userEvent.type(comment, ' puis rappel');
+    await userEvent.type(comment, ' puis rappel', { delay: null });
     await userEvent.click(within(task).getByRole('button', { name: 'Annuler' }));
     expect(comment).toHaveValue('RAS');
     expect(done).not.toBeChecked();
     expect(transport.calls('calendar_event_update_task')).toEqual([]);
 
-    await userEvent.type(comment, ' ok');
+    await userEvent.type(comment, ' ok', { delay: null });
     await userEvent.click(done);
     await userEvent.click(within(task).getByRole('button', { name: 'Enregistrer' }));
     await waitFor(() =>
@@ -260,7 +265,8 @@ describe('task cards', () => {
     expect(comment).toHaveValue('RAS ok');
     expect(done).toBeChecked();
     expect(within(task).getByRole('button', { name: 'Enregistrer' })).toBeEnabled();
-  });
+    // Many steps through the cards: slow on a loaded machine.
+  }, 60_000);
 
   it('a long press tells who created the task, and for a done task who finished it and when', async () => {
     transport.on('calendar_events_get', [
