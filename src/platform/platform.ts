@@ -3,9 +3,12 @@ import { Capacitor } from '@capacitor/core';
 import { createBrowserPlatform } from './browser_platform';
 import type { Analytics } from './analytics/analytics';
 import type { AppSettings } from './app_settings/app_settings';
+import type { Camera } from './camera/camera';
 import type { ClipboardWriter } from './clipboard/clipboard';
 import type { CrashReports } from './crash_reports/crash_reports';
 import type { DeviceInfo } from './device_info/device_info';
+import type { LocationService } from './geolocation/geolocation';
+import type { ImageCodec } from './image_codec/image_codec';
 import type { AppLifecycle } from './lifecycle/lifecycle';
 import type { LocalNotificationCenter } from './local_notifications/local_notifications';
 import type { Preferences } from './preferences/preferences';
@@ -26,6 +29,9 @@ export interface Platform {
   appSettings: AppSettings;
   lifecycle: AppLifecycle;
   localNotifications: LocalNotificationCenter;
+  camera: Camera;
+  geolocation: LocationService;
+  imageCodec: ImageCodec;
 }
 
 let installed: Platform | null = null;
