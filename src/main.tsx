@@ -8,6 +8,7 @@ import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app';
+import { CoreAPIService } from './api/core_api_service';
 import { handleBackgroundFirebaseMessage, pushServiceOptions } from './notification/notification_service';
 import { RootErrorBoundary } from './other/root_error_boundary';
 import { createDefaultPlatform, installPlatform, platform, type Platform } from './platform/platform';
@@ -66,6 +67,8 @@ export async function main({ platform: given, container }: MainOptions = {}): Pr
     preloadFonts();
   }
   installPlatform(given ?? (await createDefaultPlatform()));
+  const nativeTransport = platform().httpTransport;
+  if (nativeTransport) CoreAPIService.transport = nativeTransport;
   if (!given) prefetchFirstPages();
   // The stored session is read while the first frame is built; the router's redirect waits for it.
   void SessionNotifier.of(appStore)

@@ -6,6 +6,7 @@ import { PageRouteContext } from '../other/layouts/shell_context';
 import type { AppRouter, StackEntry } from './app_router';
 import { ErrorPage } from './error_page';
 import { LeaveConfirmationHost } from './leave_confirmation';
+import { PageErrorBoundary } from './page_error_boundary';
 import { PageKeyContext, RouterContext } from './use_navigator';
 
 export function PageLoading() {
@@ -22,9 +23,11 @@ function StackPage({ entry }: { entry: StackEntry }) {
     <PageKeyContext.Provider value={entry.key}>
       <PageRouteContext.Provider value={entry.pageRoute}>
         <Box sx={{ flex: '1 1 auto', minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <Suspense fallback={<PageLoading />}>
-            {Page ? <Page /> : <ErrorPage message={entry.error ?? ''} />}
-          </Suspense>
+          <PageErrorBoundary title={entry.route?.title ?? 'Erreur'}>
+            <Suspense fallback={<PageLoading />}>
+              {Page ? <Page /> : <ErrorPage message={entry.error ?? ''} />}
+            </Suspense>
+          </PageErrorBoundary>
         </Box>
       </PageRouteContext.Provider>
     </PageKeyContext.Provider>

@@ -8,11 +8,19 @@ import { deferredLocationService } from './geolocation/geolocation';
 import { deferredImageCodec } from './image_codec/image_codec';
 import { BrowserLifecycle } from './lifecycle/browser_lifecycle';
 import { BrowserLocalNotifications } from './local_notifications/browser_local_notifications';
+import { BrowserMaps } from './maps/browser_maps';
+import { defaultMapsSearchUrl } from './maps/maps';
 import type { Platform } from './platform';
 import { BrowserPreferences } from './preferences/browser_preferences';
 import { BrowserPush } from './push/browser_push';
 import { BrowserScreen } from './screen/browser_screen';
 import { BrowserSecureStorage, localStorageKeyIndex } from './secure_storage/browser_secure_storage';
+
+/** The web map template of the build ("{q}" stands for the search text). */
+export function mapsSearchUrl(): string {
+  const value: unknown = import.meta.env.VITE_MAPS_SEARCH_URL;
+  return typeof value === 'string' && value !== '' ? value : defaultMapsSearchUrl;
+}
 
 export function createBrowserPlatform(): Platform {
   const preferences = new BrowserPreferences();
@@ -46,5 +54,7 @@ export function createBrowserPlatform(): Platform {
     imageCodec: deferredImageCodec(
       async () => new (await import('./image_codec/browser_image_codec')).BrowserImageCodec(),
     ),
+    maps: new BrowserMaps(mapsSearchUrl()),
+    httpTransport: null,
   };
 }

@@ -8,6 +8,10 @@ import { deferredLocationService } from './geolocation/geolocation';
 import { deferredImageCodec } from './image_codec/image_codec';
 import { CapacitorLifecycle } from './lifecycle/capacitor_lifecycle';
 import { CapacitorLocalNotifications } from './local_notifications/capacitor_local_notifications';
+import { mapsSearchUrl } from './browser_platform';
+import { CapacitorHttp } from '@capacitor/core';
+import { createNativeHttpTransport } from './http/native_http_transport';
+import { CapacitorMaps } from './maps/capacitor_maps';
 import type { Platform } from './platform';
 import { CapacitorPreferences } from './preferences/capacitor_preferences';
 import { CapacitorPush } from './push/capacitor_push';
@@ -35,5 +39,7 @@ export function createCapacitorPlatform(): Platform {
     imageCodec: deferredImageCodec(
       async () => new (await import('./image_codec/browser_image_codec')).BrowserImageCodec(),
     ),
+    maps: new CapacitorMaps(mapsSearchUrl()),
+    httpTransport: createNativeHttpTransport((request) => CapacitorHttp.request(request)),
   };
 }

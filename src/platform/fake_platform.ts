@@ -261,6 +261,11 @@ export function createFakePlatform(): FakePlatform {
     imageCodec: {
       compressPhoto: later('imageCodec', 'compressPhoto', needsAnswer),
     },
+    maps: {
+      openAddress: later('maps', 'openAddress', needsAnswer),
+      openPosition: later('maps', 'openPosition', needsAnswer),
+    },
+    httpTransport: null,
   };
 
   const arrange: FakeArrangements = {

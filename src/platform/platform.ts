@@ -11,6 +11,7 @@ import type { LocationService } from './geolocation/geolocation';
 import type { ImageCodec } from './image_codec/image_codec';
 import type { AppLifecycle } from './lifecycle/lifecycle';
 import type { LocalNotificationCenter } from './local_notifications/local_notifications';
+import type { MapsLauncher } from './maps/maps';
 import type { Preferences } from './preferences/preferences';
 import type { PushMessaging } from './push/push';
 import type { ScreenControl } from './screen/screen';
@@ -32,6 +33,9 @@ export interface Platform {
   camera: Camera;
   geolocation: LocationService;
   imageCodec: ImageCodec;
+  maps: MapsLauncher;
+  /** The call layer's HTTP exchange where fetch will not do (native HTTP on Android); none in the browser. */
+  httpTransport: ((request: Request) => Promise<Response>) | null;
 }
 
 let installed: Platform | null = null;

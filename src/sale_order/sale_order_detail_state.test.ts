@@ -117,7 +117,9 @@ describe('loading', () => {
     transport.on('get_saleorders', [], [orderJson()]).on('get_partners', [partnerJson]);
     const notifier = new SaleOrderDetailStateNotifier(loggedInStore(), 7);
     notifier.build();
-    await vi.waitFor(() => expect(notifier.state.loadError).toBe('Sale order with id 7 not found'));
+    await vi.waitFor(() =>
+      expect(notifier.state.loadError).toBe("La commande 7 n'existe pas sur le serveur"),
+    );
     expect(notifier.state.loading).toBe(false);
     await notifier.loadSaleOrder();
     expect(notifier.state.loadError).toBeNull();

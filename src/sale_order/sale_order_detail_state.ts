@@ -1,4 +1,5 @@
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
+import { CallFailedError } from '../api/core_api_service';
 import { markDeleted, markModified, restore } from '../api/models/modification_state';
 import type { ResPartnerModel } from '../api/models/res_partner_model';
 import { SaleOrderModel } from '../api/models/sale_order_model';
@@ -129,7 +130,9 @@ export class SaleOrderDetailStateNotifier {
     } catch (error) {
       if (token !== this.loadToken) return;
       AppLogger.error(LogArea.ui, `Loading sale order ${id} failed: ${errorText(error)}`, error);
-      const message = error instanceof Error ? error.message : String(error);
+      // The view shows French only: the call layer's texts, or ours for a fault of the app.
+      const message =
+        error instanceof CallFailedError ? error.message : 'Erreur technique : la commande est illisible';
       this.publish(this.state.copyWith({ loading: false, editable: false, loadError: message }));
     }
   }

@@ -165,7 +165,7 @@ test('a failed load offers to retry and to go back', async () => {
   transport.on('get_saleorders', [], [draft]).on('get_partners', []);
   renderPage();
   const alert = await screen.findByRole('alert');
-  expect(alert).toHaveTextContent('Sale order with id 7 not found');
+  expect(alert).toHaveTextContent("La commande 7 n'existe pas sur le serveur");
   await userEvent.click(within(alert).getByRole('button', { name: 'Réessayer' }));
   await screen.findByRole('heading', { name: 'SO0007' });
 });

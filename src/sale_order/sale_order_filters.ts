@@ -1,5 +1,6 @@
 import { atom } from 'jotai/vanilla';
 import { perStore, type AppStore } from '../utils/app_store';
+import { SessionScope } from '../utils/session_scope';
 
 /** The only state value the list offers: everything between the draft and the end. */
 export const inProgressState = 'in_progress';
@@ -91,6 +92,9 @@ export function sortLabel(sortOrder: string): string {
 export type SaleOrderFilterKey = 'state' | 'seller' | 'partner';
 
 export const saleOrderFiltersProvider = atom<SaleOrderFilters>(SaleOrderFilters.initial());
+
+// A picked customer or salesperson belongs to the user who picked it.
+SessionScope.onEnd((store) => store.set(saleOrderFiltersProvider, SaleOrderFilters.initial()));
 
 /** The only writer of the order list's filters; one per store, so they outlive the page. */
 export class SaleOrderFiltersNotifier {

@@ -232,8 +232,8 @@ test('a second tap while the order opens does not open it twice', async () => {
   expect(pushNamed).toHaveBeenLastCalledWith('NewCommande');
 });
 
-test('a failed list call shows the empty view', async () => {
-  transport.on('get_saleorders', FakeTransport.envelope({}, 500));
+test('an empty answer shows the empty view', async () => {
+  transport.on('get_saleorders', []);
   renderPage(loggedInStore());
   expect(await screen.findByText('Aucune commande trouvée')).toBeInTheDocument();
   expect(screen.getByText('Les commandes apparaîtront ici')).toBeInTheDocument();
@@ -267,4 +267,37 @@ test('coming back from an opened order reads its card again and keeps the rest o
     { filters: [['id', '=', 2]], details: true },
   ]);
   expect(screen.getByRole('button', { name: /Alpha/ })).toBeInTheDocument();
+});
+
+describe('a failed fetch is not an empty list', () => {
+  test('the first page failing shows the error and "Réessayer", which loads it', async () => {
+    transport.on('get_saleorders', FakeTransport.envelope({}, 500), [order(1, 'Droguerie Atlas')]);
+    renderPage(loggedInStore({ saleorders: true }));
+    expect(await screen.findByText("Les commandes n'ont pas pu être chargées")).toBeInTheDocument();
+    expect(screen.queryByText('Aucune commande trouvée')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Droguerie Atlas')).toBeInTheDocument();
+    expect(listCalls().map((kwargs) => kwargs.offset)).toEqual([0, 0]);
+  });
+
+  test('a later page failing keeps the rows and asks again only on "Réessayer"', async () => {
+    transport.on(
+      'get_saleorders',
+      [order(1, 'Droguerie Atlas')],
+      FakeTransport.envelope({ error: { message: 'Serveur indisponible' } }),
+      [order(2, 'Quincaillerie Nour')],
+      [],
+    );
+    renderPage(loggedInStore({ saleorders: true }));
+    await screen.findByText('Droguerie Atlas');
+    // The list is too short to scroll: a wheel turn asks for the next page.
+    fireEvent.wheel(screen.getByRole('list', { name: 'Commandes' }), { deltaY: 100 });
+    expect(await screen.findByText('Serveur indisponible')).toBeInTheDocument();
+    fireEvent.wheel(screen.getByRole('list', { name: 'Commandes' }), { deltaY: 100 });
+    expect(listCalls()).toHaveLength(2);
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Quincaillerie Nour')).toBeInTheDocument();
+    expect(screen.getByText('Droguerie Atlas')).toBeInTheDocument();
+    expect(listCalls().map((kwargs) => kwargs.offset)).toEqual([0, 1, 1]);
+  });
 });

@@ -308,3 +308,11 @@ describe('adding from stock to an order', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
+
+test('a failed stock fetch shows the error and "Réessayer", not an empty grid', async () => {
+  transport.on('get_stocks', FakeTransport.envelope({}, 500), { data: [stockRow(1, 'Ciment CPJ 45')] });
+  renderPage(loggedInStore({ stocks: true }));
+  expect(await screen.findByText("Les données n'ont pas pu être chargées")).toBeInTheDocument();
+  await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+  expect(await screen.findByText('Ciment CPJ 45')).toBeInTheDocument();
+});

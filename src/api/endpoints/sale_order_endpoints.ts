@@ -1,6 +1,6 @@
 import type { AppStore } from '../../utils/app_store';
 import type { JsonValue } from '../../utils/json_types';
-import { CoreAPIService } from '../core_api_service';
+import { CallFailedError, CoreAPIService } from '../core_api_service';
 import { GenericResultModel } from '../models/generic_result_model';
 import { SaleOrderModel, saleOrderWireKinds } from '../models/sale_order_model';
 import { UpdateSaleOrderModel } from '../models/update_sale_order_model';
@@ -61,7 +61,7 @@ export const SaleOrderEndpoints = {
       'get_saleorders',
       CoreAPIService.buildPayload({ kwargs }),
     );
-    return CoreAPIService.parseListResponse(answer, SaleOrderModel.fromJson);
+    return CoreAPIService.parseListResult(answer, SaleOrderModel.fromJson);
   },
 
   /** One order with its lines; rejects when the server does not return it. */
@@ -72,8 +72,9 @@ export const SaleOrderEndpoints = {
       'get_saleorders',
       CoreAPIService.buildPayload({ kwargs }),
     );
-    if (!Array.isArray(answer)) throw new TypeError(`Sale order with id ${id}: the answer is not a list`);
-    if (answer.length === 0) throw new Error(`Sale order with id ${id} not found`);
+    if (!Array.isArray(answer))
+      throw new CallFailedError(CoreAPIService.failureMessage(answer) ?? 'Réponse inattendue du serveur');
+    if (answer.length === 0) throw new CallFailedError(`La commande ${id} n'existe pas sur le serveur`);
     return SaleOrderModel.fromJson(answer[0]);
   },
 
