@@ -191,12 +191,13 @@ export function FieldRecordCameraPage() {
   const strip = useRef<HTMLDivElement>(null);
   const visible = useDocumentVisible();
   const { status, preview, retry } = useBackCamera(video, (route?.isActive ?? true) && visible);
-  const [flash, setFlash] = useState<FlashMode | null>(null);
+  // The mode picked for this camera; a camera opened again starts from its first mode.
+  const [picked, setPicked] = useState<{ camera: CameraPreview; mode: FlashMode } | null>(null);
   const [capturing, setCapturing] = useState(false);
   const [removing, setRemoving] = useState<FieldRecordPhoto | null>(null);
 
   const modes = preview?.flashModes ?? [];
-  useEffect(() => setFlash(firstFlashMode(preview?.flashModes ?? [])), [preview]);
+  const flash = picked !== null && picked.camera === preview ? picked.mode : firstFlashMode(modes);
 
   const count = session.images.length;
   // The newest photo comes into view at the strip's end.
@@ -219,9 +220,9 @@ export function FieldRecordCameraPage() {
   };
 
   const nextFlash = () => {
-    if (modes.length === 0) return;
+    if (!preview || modes.length === 0) return;
     const at = flash === null ? -1 : modes.indexOf(flash);
-    setFlash(modes[(at + 1) % modes.length]);
+    setPicked({ camera: preview, mode: modes[(at + 1) % modes.length] });
   };
 
   const flashLook = flash ? flashLooks[flash] : { label: 'indisponible', icon: <FlashOffIcon /> };

@@ -4,6 +4,7 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ErrorIcon from '@mui/icons-material/Error';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -20,19 +21,16 @@ import { fieldRecordSessionProvider } from './field_record_session';
 export const savedText = 'Sauvegarde effectuée !';
 export const notSavedText = 'Sauvegarde non effectuée ! Erreur technique !';
 
-/** A step of the run, marked once it is done; tapping it does nothing. */
+/** A step of the run, marked once it is done; it only marks progress. */
 function StepMark({ label }: { label: string }) {
   return (
-    <Button
+    <Chip
       variant="outlined"
       color="success"
-      startIcon={<CheckIcon />}
-      tabIndex={-1}
-      disableRipple
-      sx={{ cursor: 'default', minWidth: 160 }}
-    >
-      {label}
-    </Button>
+      icon={<CheckIcon />}
+      label={label}
+      sx={{ minWidth: 160, height: 40, fontSize: '0.95rem', fontWeight: 500 }}
+    />
   );
 }
 
