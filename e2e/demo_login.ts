@@ -33,7 +33,14 @@ export async function signIn(page: Page, credentials: Credentials = {}): Promise
 export interface FaultRule {
   /** An operation name, or "*" for every operation. */
   operation: string;
-  fault: 'latency' | 'http500' | 'malformed_json' | 'drop_connection' | 'slow_answer' | 'expired_session';
+  fault:
+    | 'latency'
+    | 'http500'
+    | 'malformed_json'
+    | 'drop_connection'
+    | 'slow_answer'
+    | 'expired_session'
+    | 'lost_answer';
   times?: number;
   ms?: number;
 }

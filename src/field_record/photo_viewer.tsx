@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 // What the bytes start with, so the browser is told the image type it holds.
 function imageType(bytes: Uint8Array): string {
@@ -15,14 +15,19 @@ function imageType(bytes: Uint8Array): string {
   return '';
 }
 
-/** Blob URLs of the images while the viewer shows them; freed when it closes. */
+/**
+ * Blob URLs of the images while the viewer shows them; freed when it closes. Made and freed by
+ * one effect, so a page hidden and shown again (its effects run again) gets working ones.
+ */
 function useImageUrls(images: readonly Uint8Array[]): string[] {
-  const urls = useMemo(
-    () =>
-      images.map((bytes) => URL.createObjectURL(new Blob([bytes as BlobPart], { type: imageType(bytes) }))),
-    [images],
-  );
-  useEffect(() => () => urls.forEach((url) => URL.revokeObjectURL(url)), [urls]);
+  const [urls, setUrls] = useState<string[]>([]);
+  useEffect(() => {
+    const made = images.map((bytes) =>
+      URL.createObjectURL(new Blob([bytes as BlobPart], { type: imageType(bytes) })),
+    );
+    setUrls(made);
+    return () => made.forEach((url) => URL.revokeObjectURL(url));
+  }, [images]);
   return urls;
 }
 
@@ -95,7 +100,7 @@ export function PhotoViewer({ images, onClose }: { images: readonly Uint8Array[]
         <IconButton aria-label="Fermer" onClick={onClose} sx={{ color: 'common.white' }}>
           <CloseIcon />
         </IconButton>
-        <Typography aria-live="polite" sx={{ ml: 1 }}>{`${current + 1} / ${urls.length}`}</Typography>
+        <Typography aria-live="polite" sx={{ ml: 1 }}>{`${current + 1} / ${images.length}`}</Typography>
       </Box>
       <Box
         ref={pages}
