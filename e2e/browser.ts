@@ -68,7 +68,33 @@ export function baseUrl(): string {
 
 export async function openApp(browser: Browser, viewport: ViewportName, path = '/'): Promise<AppPage> {
   const context = await browser.newContext({ ...viewports[viewport], locale: 'fr-FR', baseURL: baseUrl() });
-  const page = await context.newPage();
+  return openPage(context, path);
+}
+
+/**
+ * The app in a browser profile kept in a folder, as a phone keeps its app data: closing it and
+ * opening the same folder again is a restart of the app.
+ */
+export async function openPersistentApp(
+  userDataDir: string,
+  viewport: ViewportName,
+  path = '/',
+): Promise<AppPage> {
+  const executablePath = process.env.CHROMIUM_PATH ?? locateChromium();
+  if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on the PATH.');
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath,
+    headless: true,
+    args: chromiumArgs,
+    ...viewports[viewport],
+    locale: 'fr-FR',
+    baseURL: baseUrl(),
+  });
+  return openPage(context, path);
+}
+
+async function openPage(context: BrowserContext, path: string): Promise<AppPage> {
+  const page = context.pages()[0] ?? (await context.newPage());
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());

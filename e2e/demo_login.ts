@@ -1,3 +1,4 @@
+import type { FaultKind } from '../demo_server/src/faults';
 import type { Locator, Page } from 'playwright-core';
 import { baseUrl } from './browser';
 
@@ -33,14 +34,7 @@ export async function signIn(page: Page, credentials: Credentials = {}): Promise
 export interface FaultRule {
   /** An operation name, or "*" for every operation. */
   operation: string;
-  fault:
-    | 'latency'
-    | 'http500'
-    | 'malformed_json'
-    | 'drop_connection'
-    | 'slow_answer'
-    | 'expired_session'
-    | 'lost_answer';
+  fault: FaultKind;
   times?: number;
   ms?: number;
 }

@@ -345,9 +345,17 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         break;
     }
     const text = await runOperation(request, name, bodyText);
-    // The call ran and was stored, but its answer never reaches the client (a time-out there).
+    // The call ran and was stored, but its answer is cut on the way (as on a weak network). Some
+    // bytes are sent first: a browser silently sends again a request whose connection closed
+    // before any answer, which would hide the loss.
     if (fault?.fault === 'lost_answer') {
-      request.socket.destroy();
+      response.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': String(Buffer.byteLength(text) + 1),
+        ...CORS_HEADERS,
+      });
+      response.write(text.slice(0, 1));
+      setImmediate(() => request.socket.destroy());
       return;
     }
     if (!response.destroyed) sendJsonText(response, 200, text, CORS_HEADERS);

@@ -194,6 +194,7 @@ export function createFakePlatform(): FakePlatform {
       getDeviceId: later('deviceInfo', 'getDeviceId', needsAnswer),
       getInstalledVersion: later('deviceInfo', 'getInstalledVersion', needsAnswer),
       getStoreVersion: later('deviceInfo', 'getStoreVersion', needsAnswer),
+      startStoreUpdate: later('deviceInfo', 'startStoreUpdate', () => true),
     },
     push: {
       initialize: later('push', 'initialize', done),

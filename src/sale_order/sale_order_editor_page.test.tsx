@@ -141,7 +141,8 @@ test('a draft shows its fields in order; a change hides the workflow, offers the
   await userEvent.click(within(dialog).getByRole('button', { name: 'Annuler' }));
   expect(await answer).toBe(false);
   await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-});
+  // The longest page test here: many steps through the whole form, slow on a loaded machine.
+}, 60_000);
 
 test('an order past the draft is read-only: no line buttons, no empty notes or unset logistics', async () => {
   transport

@@ -143,7 +143,10 @@ test('the customer dialog searches after a pause and its choice filters the list
 
   await userEvent.click(chip('Client'));
   const dialog = screen.getByRole('dialog', { name: 'Rechercher un client' });
-  await userEvent.type(within(dialog).getByRole('textbox', { name: 'Rechercher...' }), 'atl');
+  // Three keystrokes with no pause between them, whatever the machine's load.
+  await userEvent.type(within(dialog).getByRole('textbox', { name: 'Rechercher...' }), 'atl', {
+    delay: null,
+  });
   await within(dialog).findByText('Épicerie Atlas');
   // One search per pause, not one per keystroke.
   expect(transport.calls('get_partners').map((call) => call.body.params.kwargs)).toEqual([

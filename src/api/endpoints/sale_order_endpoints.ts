@@ -5,6 +5,11 @@ import { GenericResultModel } from '../models/generic_result_model';
 import { SaleOrderModel, saleOrderWireKinds } from '../models/sale_order_model';
 import { UpdateSaleOrderModel } from '../models/update_sale_order_model';
 
+/** The server answered, without the order asked for. */
+export class SaleOrderNotFoundError extends CallFailedError {
+  name = 'SaleOrderNotFoundError';
+}
+
 /** One element of a server domain in prefix notation: a condition, or "|" joining the next two. */
 export type FilterElement = '|' | [string, string, JsonValue];
 
@@ -74,7 +79,8 @@ export const SaleOrderEndpoints = {
     );
     if (!Array.isArray(answer))
       throw new CallFailedError(CoreAPIService.failureMessage(answer) ?? 'Réponse inattendue du serveur');
-    if (answer.length === 0) throw new CallFailedError(`La commande ${id} n'existe pas sur le serveur`);
+    if (answer.length === 0)
+      throw new SaleOrderNotFoundError(`La commande ${id} n'existe pas sur le serveur`);
     return SaleOrderModel.fromJson(answer[0]);
   },
 
