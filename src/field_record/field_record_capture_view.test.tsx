@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { snackbarMessageAtom } from '../other/snackbar_global';
 import { installFakePlatform } from '../platform/fake_platform';
@@ -44,6 +44,10 @@ test('offers the suggestions that contain the typed text, whatever the case; a p
   await userEvent.click(screen.getByRole('button', { name: 'Prendre des photos' }));
   expect(FieldRecordSessionNotifier.of(store).state.reference).toBe('Résidence CHANTILLY');
   expect(navigation.pushed).toEqual(['/fieldrecord/camera']);
+
+  // Once the report is stored, the field is empty for the next one.
+  act(() => FieldRecordSessionNotifier.of(store).reset());
+  expect(field).toHaveValue('');
 });
 
 test.each([

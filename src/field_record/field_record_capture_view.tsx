@@ -35,6 +35,12 @@ export function FieldRecordCaptureView() {
   const shell = useShellFrame();
   const session = useAtomValue(fieldRecordSessionProvider);
   const [text, setText] = useState(() => session.reference);
+  // A stored upload empties the session: the field starts afresh for the next report.
+  const [shownReference, setShownReference] = useState(session.reference);
+  if (shownReference !== session.reference) {
+    setShownReference(session.reference);
+    setText(session.reference);
+  }
   const [suggestions, setSuggestions] = useState<readonly string[]>([]);
 
   useEffect(() => {
