@@ -12,10 +12,13 @@ import type { BenchContext, Measure } from './bench_context';
 import { failedRow, formatTable, type BenchRow } from './bench_report';
 import { imageCodecMeasure } from './image_codec';
 import { listScrollMeasure } from './list_scroll';
+import { serverLoadMeasure } from './server_load';
 import { loginScriptsMeasure, startTimesMeasure } from './start_times';
 
 // In table order; a new budget is one more entry here.
 const measures: Measure[] = [loginScriptsMeasure, startTimesMeasure, listScrollMeasure, imageCodecMeasure];
+// The demo server under load, in a process of its own (bench/server_load.ts).
+measures.push(serverLoadMeasure);
 
 const log = (line: string) => process.stdout.write(`[bench] ${line}\n`);
 

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, inject, onTestFinished } from 'vitest';
 import { locateChromium } from '../scripts/find_chromium.mjs';
 
 export const viewports = {
@@ -60,6 +60,8 @@ export interface AppPage {
   page: Page;
   /** Console errors and uncaught page errors seen so far. */
   errors: string[];
+  /** Content security policy violations seen so far; any of them fails the test. */
+  violations: string[];
 }
 
 export function baseUrl(): string {
@@ -94,6 +96,7 @@ export async function openPersistentApp(
 }
 
 async function openPage(context: BrowserContext, path: string): Promise<AppPage> {
+  const violations = await watchPolicyViolations(context);
   const page = context.pages()[0] ?? (await context.newPage());
   const errors: string[] = [];
   page.on('console', (message) => {
@@ -104,7 +107,44 @@ async function openPage(context: BrowserContext, path: string): Promise<AppPage>
     if (response.status() >= 400) errors.push(`HTTP ${response.status()} ${response.url()}`);
   });
   await page.goto(path);
-  return { context, page, errors };
+  return { context, page, errors, violations };
+}
+
+/**
+ * Every content security policy violation on the app's pages of this context. The test that
+ * opened the context fails once it ends if there was any (a context opened outside a test
+ * fails at its close instead), so every journey checks the policy.
+ */
+export async function watchPolicyViolations(context: BrowserContext): Promise<string[]> {
+  const violations: string[] = [];
+  await context.exposeBinding('__reportPolicyViolation', (_source, text: string) => {
+    violations.push(text);
+  });
+  await context.addInitScript((appOrigin: string) => {
+    // Other sites (a map opened in a new tab) have policies of their own.
+    if (location.origin !== appOrigin) return;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __reportPolicyViolation(text: string): void })
+        .__reportPolicyViolation;
+      report(
+        `${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} at ${event.sourceFile}:${event.lineNumber}`,
+      );
+    });
+  }, new URL(baseUrl()).origin);
+  const check = (): void => {
+    if (violations.length > 0)
+      throw new Error(`Content security policy violations:\n${violations.join('\n')}`);
+  };
+  try {
+    onTestFinished(check);
+  } catch {
+    const close = context.close.bind(context);
+    context.close = async (options) => {
+      await close(options);
+      check();
+    };
+  }
+  return violations;
 }
 
 /** Screenshots for people to look at; never compared. */

@@ -41,12 +41,16 @@ export interface FaultRule {
 
 /** Switches a fault on in the demo server (loopback only). */
 export async function addFault(rule: FaultRule): Promise<void> {
-  const response = await fetch(`${baseUrl()}/__faults`, { method: 'POST', body: JSON.stringify(rule) });
+  const response = await fetch(`${baseUrl()}/__faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(rule),
+  });
   if (!response.ok) throw new Error(`The demo server refused the fault: ${await response.text()}`);
 }
 
 export async function resetFaults(): Promise<void> {
-  await fetch(`${baseUrl()}/__faults`, { method: 'DELETE' });
+  await fetch(`${baseUrl()}/__faults`, { method: 'DELETE', headers: { 'Content-Type': 'application/json' } });
 }
 
 /** Long press as a finger would do it: the pointer stays down past the long-press delay. */

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { baseUrl, viewports, type AppPage, type ViewportName } from './browser';
+import { baseUrl, viewports, watchPolicyViolations, type AppPage, type ViewportName } from './browser';
 import { demoPassword } from './demo_login';
 
 /** The web map the app opens in the browser build (its default `VITE_MAPS_SEARCH_URL`). */
@@ -20,6 +20,7 @@ const loopback = new Set(['127.0.0.1', 'localhost', '[::1]']);
  */
 export async function openOfflineApp(browser: Browser, viewport: ViewportName): Promise<OfflineAppPage> {
   const context = await browser.newContext({ ...viewports[viewport], locale: 'fr-FR', baseURL: baseUrl() });
+  const violations = await watchPolicyViolations(context);
   const offLoopback: string[] = [];
   await context.route('**/*', async (route) => {
     const url = new URL(route.request().url());
@@ -39,7 +40,7 @@ export async function openOfflineApp(browser: Browser, viewport: ViewportName): 
     if (response.status() >= 400) errors.push(`HTTP ${response.status()} ${response.url()}`);
   });
   await page.goto('/');
-  return { context, page, errors, offLoopback };
+  return { context, page, errors, violations, offLoopback };
 }
 
 /** The address of the web map tab a click opens. */

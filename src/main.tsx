@@ -4,6 +4,7 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import roboto400 from '@fontsource/roboto/files/roboto-latin-400-normal.woff2?url';
 import roboto500 from '@fontsource/roboto/files/roboto-latin-500-normal.woff2?url';
+import { CacheProvider } from '@emotion/react';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -11,10 +12,11 @@ import { App } from './app';
 import { CoreAPIService } from './api/core_api_service';
 import { handleBackgroundFirebaseMessage, pushServiceOptions } from './notification/notification_service';
 import { RootErrorBoundary } from './other/root_error_boundary';
+import { createStyleCache } from './other/style_cache';
 import { createDefaultPlatform, installPlatform, platform, type Platform } from './platform/platform';
 import { allOrientations } from './platform/screen/screen';
 import { sessionStorageKey } from './session/local_storage_data';
-import { SessionNotifier } from './session/session_notifier';
+import { SessionNotifier, sessionIdProvider } from './session/session_notifier';
 import { appStore } from './utils/app_store';
 import { AppLogger, LogArea, errorMessage } from './utils/logger';
 import { reportUncaughtError } from './utils/uncaught_errors';
@@ -69,6 +71,10 @@ export async function main({ platform: given, container }: MainOptions = {}): Pr
   installPlatform(given ?? (await createDefaultPlatform()));
   const nativeTransport = platform().httpTransport;
   if (nativeTransport) CoreAPIService.transport = nativeTransport;
+  platform().push.attachSession?.({
+    openStream: (url, signal) => CoreAPIService.openStream(appStore, url, signal),
+    onChange: (listener) => appStore.sub(sessionIdProvider, listener),
+  });
   if (!given) prefetchFirstPages();
   // The stored session is read while the first frame is built; the router's redirect waits for it.
   void SessionNotifier.of(appStore)
@@ -117,11 +123,13 @@ export async function main({ platform: given, container }: MainOptions = {}): Pr
     AppLogger.info(LogArea.lifecycle, 'Pre-start initialization complete, launching application');
     root.render(
       <StrictMode>
-        <Provider store={appStore}>
-          <RootErrorBoundary>
-            <App />
-          </RootErrorBoundary>
-        </Provider>
+        <CacheProvider value={createStyleCache()}>
+          <Provider store={appStore}>
+            <RootErrorBoundary>
+              <App />
+            </RootErrorBoundary>
+          </Provider>
+        </CacheProvider>
       </StrictMode>,
     );
   } catch (error) {

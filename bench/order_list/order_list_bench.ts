@@ -1,10 +1,12 @@
 // 2,000 order cards in the shared lazy list, as the order list shows them once 100 pages are in.
+import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { styled, ThemeProvider, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { createElement as h, memo, StrictMode, type ComponentType, type Key, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { createStyleCache } from '../../src/other/style_cache';
 
 /** What this page needs of the list; the app's `ListViewToBottom` is handed in by the HTML entry. */
 export interface OrderListViewProps {
@@ -151,5 +153,11 @@ export function mountOrderListBench(
       itemBuilder: (index) => h(OrderCard, { order: orders[index] }),
     }),
   );
-  createRoot(container).render(h(StrictMode, null, h(ThemeProvider, { theme }, h(CssBaseline), page)));
+  // The app's style cache: the page's policy admits only styles with its nonce, as the app's does.
+  const tree = h(
+    CacheProvider,
+    { value: createStyleCache() },
+    h(ThemeProvider, { theme }, h(CssBaseline), page),
+  );
+  createRoot(container).render(h(StrictMode, null, tree));
 }

@@ -147,6 +147,21 @@ export class CoreAPIService {
     return headers;
   }
 
+  /**
+   * An event stream read with the session's headers (the browser's push stand-in); none while
+   * nobody is logged in. The session id travels in the headers, never in the address.
+   */
+  static async openStream(store: AppStore, url: string, signal: AbortSignal): Promise<Response | null> {
+    const sessionId = SessionNotifier.of(store).state.sessionId;
+    if (sessionId === null) return null;
+    const headers = {
+      Accept: 'text/event-stream',
+      Authorization: `Session ${sessionId}`,
+      'X-Openerp-Session-Id': sessionId,
+    };
+    return CoreAPIService.transport(new Request(url, { headers, signal, cache: 'no-store' }));
+  }
+
   static async callApi(
     store: AppStore,
     operation: string,

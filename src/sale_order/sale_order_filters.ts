@@ -74,9 +74,12 @@ export class SaleOrderFilters {
   }
 }
 
-/** The search text as the server receives it: every blank becomes "%", nothing is trimmed. */
+/**
+ * The search text as the server receives it: each run of blanks becomes one "%", nothing is
+ * trimmed. "%%" matches what "%" matches, and a run of wildcards costs the server more.
+ */
 export function toSearchInput(text: string): string {
-  return text.replaceAll(' ', '%');
+  return text.replace(/ +/g, '%');
 }
 
 /** The "État" chip's value, or null when no state is set. */

@@ -177,14 +177,14 @@ test('a set "Client" chip clears the filter without opening its dialog', async (
   expect(screen.queryByText('Effacer filtres')).not.toBeInTheDocument();
 });
 
-test('search blanks become "%" and the filters come back when the page reopens', async () => {
+test('each run of search blanks becomes one "%" and the filters come back when the page reopens', async () => {
   transport.on('get_saleorders', []);
   const store = loggedInStore();
   const first = renderPage(store);
   await screen.findByText('Les commandes apparaîtront ici');
   await userEvent.click(chip('État'));
   await userEvent.click(screen.getByText('En cours'));
-  fireEvent.change(screen.getByRole('textbox', { name: 'Commandes' }), { target: { value: ' ab cd' } });
+  fireEvent.change(screen.getByRole('textbox', { name: 'Commandes' }), { target: { value: '  ab   cd' } });
   // 300 ms in the search box, then 500 ms before the list reloads.
   await waitFor(() => expect(listCalls()).toHaveLength(3), { timeout: 2000 });
   const searched = [

@@ -168,12 +168,12 @@ describe('StocksPage filters', () => {
     expect(filterBar().getByRole('button', { name: 'Qualité' })).toBeInTheDocument();
   });
 
-  it('joins the words of the search with "%" and keeps filters and text for the next visit', async () => {
+  it('joins the words of the search with one "%" and keeps filters and text for the next visit', async () => {
     transport.on('get_stocks', { data: [stockRow(1, 'Pack WC Roca')] });
     const store = loggedInStore();
     const { unmount } = renderPage(store);
     await screen.findByText('Pack WC Roca');
-    await userEvent.type(screen.getByRole('textbox', { name: 'Stock' }), 'pack wc');
+    await userEvent.type(screen.getByRole('textbox', { name: 'Stock' }), 'pack   wc');
     await waitFor(() => expect(stockFilters()).toHaveLength(2), { timeout: 2000 });
     expect(stockFilters()[1]).toEqual([['product_id.name', 'ilike', 'pack%wc']]);
     await pick('Catégorie', 'Sanitaire');
