@@ -23,8 +23,7 @@ const shutter = () => screen.getByRole('button', { name: 'Prendre la photo' });
 const check = () => screen.queryByRole('button', { name: 'Valider les photos' });
 const thumbnails = () => within(screen.getByRole('list', { name: 'Photos prises' })).queryAllByRole('button');
 
-test('each still joins the session; the check button shows from the first photo until the last is removed', async () => {
-  const camera = fakeCameraPreview({ flashModes: ['auto', 'off', 'flash'] });
+function showCamera(camera = fakeCameraPreview()) {
   fake.arrange.answer('camera', 'open', camera);
   const navigation = recordingRouter();
   const view = renderPage(
@@ -33,18 +32,19 @@ test('each still joins the session; the check button shows from the first photo 
     navigation.router,
     pageRoute('/fieldrecord/camera'),
   );
+  return { camera, navigation, view };
+}
+
+test('each still joins the session; the check button shows from the first photo until the last is removed', async () => {
+  const { camera, navigation } = showCamera();
   await waitFor(() => expect(shutter()).toBeEnabled());
   expect(camera.attached).toBe(screen.getByLabelText('Aperçu de la caméra'));
   expect(check()).toBeNull();
 
-  // The flash button cycles the camera's modes; each still is taken with the one shown.
-  await userEvent.click(screen.getByRole('button', { name: 'Flash automatique' }));
   await userEvent.click(shutter());
   await waitFor(() => expect(thumbnails()).toHaveLength(1));
-  await userEvent.click(screen.getByRole('button', { name: 'Flash désactivé' }));
   await userEvent.click(shutter());
   await waitFor(() => expect(thumbnails()).toHaveLength(2));
-  expect(camera.stills).toEqual(['off', 'flash']);
   expect(FieldRecordSessionNotifier.of(store).state.images.map((photo) => photo.blob.size)).toEqual([7, 7]);
 
   await userEvent.click(check()!);
@@ -58,13 +58,27 @@ test('each still joins the session; the check button shows from the first photo 
   }
   expect(thumbnails()).toHaveLength(0);
   expect(check()).toBeNull();
+});
 
-  // Covered by another page, the camera is stopped; shown again, it is opened again.
+test('the flash cycles through the camera modes; the camera stops while the page is covered or closed', async () => {
+  const { camera, view } = showCamera(fakeCameraPreview({ flashModes: ['auto', 'off', 'flash'] }));
+  await waitFor(() => expect(shutter()).toBeEnabled());
+  // Each still is taken with the mode shown.
+  await userEvent.click(screen.getByRole('button', { name: 'Flash automatique' }));
+  await userEvent.click(shutter());
+  await waitFor(() => expect(camera.stills).toEqual(['off']));
+  await userEvent.click(screen.getByRole('button', { name: 'Flash désactivé' }));
+  await userEvent.click(shutter());
+  await waitFor(() => expect(camera.stills).toEqual(['off', 'flash']));
+
   view.rerenderAt(pageRoute('/fieldrecord/camera', false));
   expect(camera.stopped).toBe(true);
+  const reopened = fakeCameraPreview();
+  fake.arrange.answer('camera', 'open', reopened);
   view.rerenderAt(pageRoute('/fieldrecord/camera'));
   await waitFor(() => expect(fake.callsOf('camera', 'open')).toHaveLength(2));
   view.unmount();
+  await waitFor(() => expect(reopened.stopped).toBe(true));
 });
 
 test('without a camera the page says so and the photos taken stay usable', async () => {
