@@ -93,12 +93,20 @@ const healthcheck = new CustomAppRoute('/healthcheck', 'Vérification système',
   showMenu: false,
   iconData: HealthAndSafetyIcon,
 });
-const invoiceLine = new CustomAppRoute('/invoiceline', 'Lignes de facture', placeholder, {
-  permission: 'invoicelines',
-  showInMenu: true,
-  showInHome: true,
-  iconData: TextSnippetIcon,
-});
+const invoiceLine = new CustomAppRoute(
+  '/invoiceline',
+  'Lignes de facture',
+  lazyPage(
+    () => import('./invoice_line/invoice_line_page'),
+    (m) => m.InvoiceLinePage,
+  ),
+  {
+    permission: 'invoicelines',
+    showInMenu: true,
+    showInHome: true,
+    iconData: TextSnippetIcon,
+  },
+);
 const labels = new CustomAppRoute('/labels', 'Etiquettes', placeholder, {
   permission: 'stocks',
   iconData: WarehouseIcon,
@@ -183,18 +191,34 @@ const stocks = new CustomAppRoute(
   ),
   { permission: 'stocks', showInMenu: true, showInHome: true, iconData: WarehouseIcon },
 );
-const dashboard = new CustomAppRoute('/dashboard', 'Dashboard', placeholder, {
-  permission: 'dashboard',
-  showInMenu: true,
-  showInHome: true,
-  iconData: DashboardIcon,
-});
-const arrivage = new CustomAppRoute('/arrivage', 'Arrivages', placeholder, {
-  permission: 'arrivages',
-  showInMenu: true,
-  showInHome: true,
-  iconData: DirectionsBoatIcon,
-});
+const dashboard = new CustomAppRoute(
+  '/dashboard',
+  'Dashboard',
+  lazyPage(
+    () => import('./dashboard/dashboard_page'),
+    (m) => m.DashboardPage,
+  ),
+  {
+    permission: 'dashboard',
+    showInMenu: true,
+    showInHome: true,
+    iconData: DashboardIcon,
+  },
+);
+const arrivage = new CustomAppRoute(
+  '/arrivage',
+  'Arrivages',
+  lazyPage(
+    () => import('./arrivage/arrivage_page'),
+    (m) => m.ArrivagePage,
+  ),
+  {
+    permission: 'arrivages',
+    showInMenu: true,
+    showInHome: true,
+    iconData: DirectionsBoatIcon,
+  },
+);
 const calendarEvent = new CustomAppRoute('/calendar_event', 'Actions', placeholder, {
   permission: 'calendar_events',
   showInMenu: true,
@@ -213,12 +237,20 @@ const calendarEventDetail = new CustomAppRoute('/calendar_event/:id', 'Action', 
   permission: 'calendar_events',
   iconData: QuestionMarkIcon,
 });
-const itEntity = new CustomAppRoute('/it_entity', 'IT Entities', placeholder, {
-  permission: 'it_entities',
-  showInMenu: true,
-  showInHome: true,
-  iconData: DevicesIcon,
-});
+const itEntity = new CustomAppRoute(
+  '/it_entity',
+  'IT Entities',
+  lazyPage(
+    () => import('./it_entity/it_entity_page'),
+    (m) => m.ITEntityPage,
+  ),
+  {
+    permission: 'it_entities',
+    showInMenu: true,
+    showInHome: true,
+    iconData: DevicesIcon,
+  },
+);
 const stockPicking = new CustomAppRoute('/stockpicking', 'Mouvements de stock', placeholder, {
   permission: 'stock_picking',
   showInMenu: true,
@@ -233,12 +265,20 @@ const stockPickingDetail = new CustomAppRoute('/stockpicking/:id', 'BonLivraison
   permission: 'stock_picking',
   iconData: LocalShippingIcon,
 });
-const aiChat = new CustomAppRoute('/ai_chat', 'AI Chat', placeholder, {
-  permission: 'ai_chat',
-  showInMenu: true,
-  showInHome: true,
-  iconData: SmartToyOutlinedIcon,
-});
+const aiChat = new CustomAppRoute(
+  '/ai_chat',
+  'AI Chat',
+  lazyPage(
+    () => import('./ai/ai_chat_page'),
+    (m) => m.AiChatPage,
+  ),
+  {
+    permission: 'ai_chat',
+    showInMenu: true,
+    showInHome: true,
+    iconData: SmartToyOutlinedIcon,
+  },
+);
 const recouvrement = new CustomAppRoute(
   '/recouvrement',
   'Recouvrement',

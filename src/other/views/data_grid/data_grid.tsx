@@ -1,15 +1,4 @@
-import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
-import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
-import FilterListIcon from '@mui/icons-material/FilterList';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import {
   getCoreRowModel,
   getFilteredRowModel,
@@ -19,26 +8,21 @@ import {
   type ColumnFiltersState,
   type SortingState,
 } from '@tanstack/react-table';
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   useCallback,
   useEffect,
-  useImperativeHandle,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type KeyboardEvent,
   type ReactNode,
   type Ref,
-  type RefObject,
 } from 'react';
-import { LoadingWidgets } from '../../../utils/loading_widgets';
-import { ListFailureRow, LoadErrorView } from '../load_error_view';
-import type { GridColumnMenuDelegate, GridColumnMenuEntry } from '../empty_grid_column_menu_delegate';
+import type { GridColumnMenuDelegate } from '../empty_grid_column_menu_delegate';
+import { ListFailureRow } from '../load_error_view';
 import {
-  cellText,
   compareCellValues,
   layoutColumnWidths,
   matchesFilter,
@@ -46,23 +30,24 @@ import {
   type DataGridFilter,
   type DataGridSort,
 } from './data_grid_column';
-import { FilterEditor } from './filter_editor';
-import { FitText } from './fit_text';
-import { DataGridPager, type DataGridFetch } from './data_grid_pager';
+import type { DataGridFetch } from './data_grid_pager';
+import { useColumnMenu } from './grid_column_menu';
+import { GridFilterChips } from './grid_filter_chips';
+import { GridHeaderRow } from './grid_header_row';
+import { GridRow, type GridRowActions } from './grid_row';
+import { headerHeight, observeViewport, useRootFontScale, useWidth } from './grid_sizing';
+import { GridStatusOverlay } from './grid_status';
+import { useGridPager, type DataGridHandle } from './use_grid_pager';
 
-/** What a page may do with its grid once the grid reports it is loaded. */
-export interface DataGridHandle {
-  /** Removes every row, shows the loading indicator and loads the first page again. */
-  refresh(): Promise<void>;
-  /** The number of rows the grid holds (the offset of the next page). */
-  readonly rowCount: number;
-  /** Forgets the selected row. */
-  clearCurrentCell(): void;
-}
+export { headerHeight } from './grid_sizing';
+export type { DataGridHandle } from './use_grid_pager';
 
 export interface DataGridProps<T> {
   columns: readonly DataGridColumn<T>[];
-  /** Asked for the first page when the grid is shown, then for the next near the end of the rows. */
+  /**
+   * Asked for the first page when the grid is shown, then for the next near the end of the rows.
+   * A `CallFailedError` shows its message with "Réessayer" instead of rows.
+   */
   fetchPage: DataGridFetch<T>;
   getRowKey?: (row: T, index: number) => string | number;
   rowHeight?: number;
@@ -83,6 +68,8 @@ export interface DataGridProps<T> {
   ref?: Ref<DataGridHandle>;
   /** Shown when there is nothing to show; by default "Aucune donnée". */
   emptyView?: ReactNode;
+  /** Title of the error shown when the first page could not be fetched. */
+  errorTitle?: string;
   ariaLabel?: string;
   /** The next page is asked this close to the end of the rows. */
   loadAheadPx?: number;
@@ -90,61 +77,22 @@ export interface DataGridProps<T> {
   initialRect?: { width: number; height: number };
 }
 
-/** Header height at the normal text size; like row heights it grows with the app's text scale. */
-export const headerHeight = 40;
-
-// The app's text scale lives in the root element's font size (16 px at 100 %).
-function readRootFontScale(): number {
-  const size = parseFloat(document.documentElement.style.fontSize);
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+/** Keeps the grid's sort and column filters in the form a fetch receives. */
+function useGridQuery() {
+  const [sorting, setSorting] = useState<SortingState>([]);
+  const [columnFilters, setColumnFilters] = useState<ColumnFiltersState>([]);
+  const query = useMemo(() => {
+    const sort: DataGridSort | null = sorting[0]
+      ? { field: sorting[0].id, descending: sorting[0].desc }
+      : null;
+    const filters: DataGridFilter[] = columnFilters.map((filter) => ({
+      field: filter.id,
+      value: String(filter.value),
+    }));
+    return { sorting: sort, filters };
+  }, [sorting, columnFilters]);
+  return { sorting, setSorting, columnFilters, setColumnFilters, query };
 }
-
-function subscribeRootFontScale(onChange: () => void): () => void {
-  if (typeof MutationObserver === 'undefined') return () => undefined;
-  const observer = new MutationObserver(onChange);
-  observer.observe(document.documentElement, { attributes: true, attributeFilter: ['style'] });
-  return () => observer.disconnect();
-}
-
-function useRootFontScale(): number {
-  return useSyncExternalStore(subscribeRootFontScale, readRootFontScale, () => 1);
-}
-
-const menuEntries = {
-  sortAscending: { key: 'sort_asc', label: 'Tri croissant' },
-  sortDescending: { key: 'sort_desc', label: 'Tri décroissant' },
-  unsort: { key: 'unsort', label: 'Retirer le tri' },
-  filter: { key: 'filter', label: 'Filtrer…' },
-} satisfies Record<string, GridColumnMenuEntry>;
-
-// A covered page measures 0 x 0; keep the last real size so its rows survive until it shows again.
-function observeViewport(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  onChange: (rect: { width: number; height: number }) => void,
-) {
-  return observeElementRect(instance, (rect) => {
-    if (rect.height > 0) onChange(rect);
-  });
-}
-
-function useWidth(ref: RefObject<HTMLElement | null>, initial: number): number {
-  const [width, setWidth] = useState(initial);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => {
-      if (element.clientWidth > 0) setWidth(element.clientWidth);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
-
-const alignToFlex = { left: 'flex-start', center: 'center', right: 'flex-end' } as const;
 
 /**
  * The one data grid of the app: columns with French formats, sorting and column filters
@@ -166,6 +114,7 @@ export function DataGrid<T>({
   onLoaded,
   ref,
   emptyView,
+  errorTitle = "Les données n'ont pas pu être chargées",
   ariaLabel,
   loadAheadPx = 200,
   initialRect,
@@ -173,64 +122,17 @@ export function DataGrid<T>({
   const fontScale = useRootFontScale();
   const rowPx = Math.round(rowHeight * fontScale);
   const headerPx = Math.round(headerHeight * fontScale);
-  const [sorting, setSorting] = useState<SortingState>([]);
-  const [columnFilters, setColumnFilters] = useState<ColumnFiltersState>([]);
+  const { sorting, setSorting, columnFilters, setColumnFilters, query } = useGridQuery();
   const [selectedKey, setSelectedKey] = useState<string | number | null>(null);
-  const [menu, setMenu] = useState<{ anchor: HTMLElement; column: DataGridColumn<T> } | null>(null);
-  const [filterEdit, setFilterEdit] = useState<{ anchor: HTMLElement; column: DataGridColumn<T> } | null>(
-    null,
-  );
 
-  const query = useMemo(() => {
-    const sort: DataGridSort | null = sorting[0]
-      ? { field: sorting[0].id, descending: sorting[0].desc }
-      : null;
-    const filters: DataGridFilter[] = columnFilters.map((filter) => ({
-      field: filter.id,
-      value: String(filter.value),
-    }));
-    return { sorting: sort, filters };
-  }, [sorting, columnFilters]);
-
-  const [pager] = useState(() => new DataGridPager<T>(fetchPage));
-  const latestQuery = useRef(query);
-  useLayoutEffect(() => {
-    latestQuery.current = query;
-    pager.setSource(fetchPage, () => latestQuery.current);
+  const { pager, state } = useGridPager<T>({
+    fetchPage,
+    query,
+    serverSide,
+    onLoaded,
+    ref,
+    clearSelection: () => setSelectedKey(null),
   });
-  const state = useSyncExternalStore(pager.subscribe, pager.getSnapshot);
-
-  const handle = useMemo<DataGridHandle>(
-    () => ({
-      refresh: () => pager.refresh(),
-      get rowCount() {
-        return pager.state.rows.length;
-      },
-      clearCurrentCell: () => setSelectedKey(null),
-    }),
-    [pager],
-  );
-  useImperativeHandle(ref, () => handle, [handle]);
-
-  const latestOnLoaded = useRef(onLoaded);
-  useLayoutEffect(() => {
-    latestOnLoaded.current = onLoaded;
-  });
-  useEffect(() => {
-    latestOnLoaded.current?.(handle);
-    void pager.refresh();
-    return () => pager.dispose();
-  }, [pager, handle]);
-
-  // Asked of the server: a change of sort or filters starts again from the first page.
-  const firstQuery = useRef(true);
-  useEffect(() => {
-    if (firstQuery.current) {
-      firstQuery.current = false;
-      return;
-    }
-    if (serverSide) void pager.refresh();
-  }, [query, serverSide, pager]);
 
   const columnDefs = useMemo<ColumnDef<T>[]>(
     () =>
@@ -262,10 +164,11 @@ export function DataGrid<T>({
     ...(getRowKey ? { getRowId: (row: T, index: number) => String(getRowKey(row, index)) } : {}),
   });
   const rows = table.getRowModel().rows;
+  const menu = useColumnMenu(table, columnMenu);
 
   const scrollRef = useRef<HTMLDivElement>(null);
   const viewWidth = useWidth(scrollRef, initialRect?.width ?? 0);
-  const widths = layoutColumnWidths(columns, viewWidth);
+  const widths = useMemo(() => layoutColumnWidths(columns, viewWidth), [columns, viewWidth]);
   const totalWidth = widths.reduce((sum, width) => sum + width, 0);
 
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
@@ -300,11 +203,10 @@ export function DataGrid<T>({
   useEffect(() => {
     const element = scrollRef.current;
     if (!element || state.loading || state.endReached || state.lastPageEmpty || !state.loaded) return;
+    if (state.error !== null) return;
     if (element.clientHeight > 0 && element.scrollHeight - element.clientHeight <= loadAheadPx)
       void pager.loadMore();
   }, [state, loadAheadPx, pager]);
-
-  const rowKeyAt = (index: number) => rows[index]?.id ?? index;
 
   const tapRow = (index: number) => {
     const row = rows[index];
@@ -327,7 +229,9 @@ export function DataGrid<T>({
   const onRowKeyDown = (event: KeyboardEvent<HTMLDivElement>, index: number) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
-      tapRow(index);
+      // A grid whose rows only answer a double tap opens them from the keyboard too.
+      if (!onRowTap && onRowDoubleTap && rows[index]) onRowDoubleTap(rows[index].original, index);
+      else tapRow(index);
     } else if (event.key === 'ArrowDown') {
       event.preventDefault();
       focusRow(index + 1);
@@ -337,50 +241,29 @@ export function DataGrid<T>({
     }
   };
 
-  const entriesOf = (column: DataGridColumn<T>): readonly GridColumnMenuEntry[] => {
-    if (columnMenu) return columnMenu.entries(column);
-    const tableColumn = table.getColumn(column.field);
-    if (!tableColumn) return [];
-    const entries: GridColumnMenuEntry[] = [];
-    if (tableColumn.getCanSort()) {
-      entries.push(menuEntries.sortAscending, menuEntries.sortDescending);
-      if (tableColumn.getIsSorted()) entries.push(menuEntries.unsort);
-    }
-    if (tableColumn.getCanFilter()) entries.push(menuEntries.filter);
-    return entries;
-  };
+  // The same handlers for every render, so a tap redraws only the rows whose selection changed.
+  const latestRowActions = useRef({ tapRow, onRowKeyDown, onRowDoubleTap, rows });
+  useLayoutEffect(() => {
+    latestRowActions.current = { tapRow, onRowKeyDown, onRowDoubleTap, rows };
+  });
+  const rowActions = useMemo<GridRowActions>(
+    () => ({
+      onFocus: (index) => setActiveIndex(index),
+      onTap: (index) => latestRowActions.current.tapRow(index),
+      onDoubleTap: (index) => {
+        const { onRowDoubleTap: handler, rows: current } = latestRowActions.current;
+        const row = current[index];
+        if (row) handler?.(row.original, index);
+      },
+      onKeyDown: (event, index) => latestRowActions.current.onRowKeyDown(event, index),
+    }),
+    [],
+  );
 
-  const onMenuEntry = (column: DataGridColumn<T>, entry: GridColumnMenuEntry, anchor: HTMLElement) => {
-    setMenu(null);
-    if (columnMenu) {
-      columnMenu.onSelected(column, entry);
-      return;
-    }
-    const tableColumn = table.getColumn(column.field);
-    if (!tableColumn) return;
-    if (entry.key === menuEntries.sortAscending.key) tableColumn.toggleSorting(false);
-    else if (entry.key === menuEntries.sortDescending.key) tableColumn.toggleSorting(true);
-    else if (entry.key === menuEntries.unsort.key) tableColumn.clearSorting();
-    else if (entry.key === menuEntries.filter.key) setFilterEdit({ anchor, column });
-  };
-
-  const setFilter = (field: string, value: string) => {
-    table.getColumn(field)?.setFilterValue(value.trim() === '' ? undefined : value.trim());
-  };
-
-  const activeFilters = columnFilters
-    .map((filter) => ({
-      column: columns.find((column) => column.field === filter.id),
-      value: String(filter.value),
-    }))
-    .filter((filter): filter is { column: DataGridColumn<T>; value: string } => filter.column !== undefined);
-
+  const retry = () => void pager.retry();
   const virtualRows = virtualizer.getVirtualItems();
   const activeDrawn = virtualRows.some((virtualRow) => virtualRow.index === activeIndex);
   const tabStop = activeDrawn ? activeIndex : (virtualRows[0]?.index ?? -1);
-  const showFailure = state.error !== null && !state.loading;
-  const showEmpty = state.loaded && !state.loading && rows.length === 0 && !showFailure;
-  const showSpinner = state.loading && rows.length === 0;
 
   return (
     <Box
@@ -393,32 +276,7 @@ export function DataGrid<T>({
         minWidth: 0,
       }}
     >
-      {activeFilters.length > 0 && (
-        <Box
-          aria-label="Filtres des colonnes"
-          sx={{
-            display: 'flex',
-            gap: 0.5,
-            px: 1,
-            py: 0.5,
-            overflowX: 'auto',
-            flexShrink: 0,
-            borderBottom: 1,
-            borderColor: 'divider',
-          }}
-        >
-          {activeFilters.map(({ column, value }) => (
-            <Chip
-              key={column.field}
-              size="small"
-              icon={<FilterListIcon />}
-              label={`${column.title} : ${value}`}
-              onClick={(event) => setFilterEdit({ anchor: event.currentTarget, column })}
-              onDelete={() => setFilter(column.field, '')}
-            />
-          ))}
-        </Box>
-      )}
+      <GridFilterChips columns={columns} columnFilters={columnFilters} menu={menu} />
       <Box
         sx={{
           position: 'relative',
@@ -448,85 +306,14 @@ export function DataGrid<T>({
             position: 'relative',
           }}
         >
-          <Box
-            role="row"
-            aria-rowindex={1}
-            sx={{
-              position: 'sticky',
-              top: 0,
-              zIndex: 2,
-              display: 'flex',
-              width: totalWidth,
-              minWidth: '100%',
-              height: headerPx,
-              bgcolor: 'grey.100',
-              borderBottom: 1,
-              borderColor: 'divider',
-            }}
-          >
-            {columns.map((column, index) => {
-              const tableColumn = table.getColumn(column.field);
-              const sorted = tableColumn?.getIsSorted() ?? false;
-              const canSort = tableColumn?.getCanSort() ?? false;
-              const filtered = tableColumn?.getIsFiltered() ?? false;
-              const entries = entriesOf(column);
-              const align = column.align ?? 'left';
-              return (
-                <Box
-                  key={column.field}
-                  role="columnheader"
-                  aria-sort={sorted === 'asc' ? 'ascending' : sorted === 'desc' ? 'descending' : undefined}
-                  sx={{
-                    width: widths[index],
-                    flexShrink: 0,
-                    display: 'flex',
-                    alignItems: 'center',
-                    minWidth: 0,
-                    borderRight: 1,
-                    borderColor: 'divider',
-                  }}
-                >
-                  <ButtonBase
-                    disabled={!canSort}
-                    onClick={tableColumn?.getToggleSortingHandler()}
-                    sx={{
-                      flex: 1,
-                      minWidth: 0,
-                      height: '100%',
-                      px: 1,
-                      gap: 0.25,
-                      justifyContent: alignToFlex[align],
-                      fontWeight: 600,
-                      fontSize: '0.8125rem',
-                      color: 'text.primary',
-                    }}
-                  >
-                    {filtered && (
-                      <FilterListIcon aria-label="filtré" sx={{ fontSize: 14, color: 'primary.main' }} />
-                    )}
-                    <Box
-                      component="span"
-                      sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-                    >
-                      {column.title}
-                    </Box>
-                    {sorted === 'asc' && <ArrowUpwardIcon aria-hidden sx={{ fontSize: 14 }} />}
-                    {sorted === 'desc' && <ArrowDownwardIcon aria-hidden sx={{ fontSize: 14 }} />}
-                  </ButtonBase>
-                  {entries.length > 0 && (
-                    <IconButton
-                      size="small"
-                      aria-label={`Menu de la colonne ${column.title}`}
-                      onClick={(event) => setMenu({ anchor: event.currentTarget, column })}
-                      sx={{ p: 0.25, mr: 0.25 }}
-                    >
-                      <MoreVertIcon sx={{ fontSize: 18 }} />
-                    </IconButton>
-                  )}
-                </Box>
-              );
-            })}
-          </Box>
+          <GridHeaderRow
+            columns={columns}
+            widths={widths}
+            totalWidth={totalWidth}
+            height={headerPx}
+            table={table}
+            menu={menu}
+          />
           <Box
             sx={{
               position: 'relative',
@@ -538,175 +325,42 @@ export function DataGrid<T>({
             {virtualRows.map((virtualRow) => {
               const row = rows[virtualRow.index];
               if (!row) return null;
-              const selected = selectable && selectedKey === rowKeyAt(virtualRow.index);
+              const index = virtualRow.index;
               return (
-                <Box
+                <GridRow
                   key={virtualRow.key}
-                  role="row"
-                  aria-rowindex={virtualRow.index + 2}
-                  aria-selected={selectable ? selected : undefined}
-                  data-row-index={virtualRow.index}
-                  tabIndex={virtualRow.index === tabStop ? 0 : -1}
-                  onFocus={() => setActiveIndex(virtualRow.index)}
-                  onClick={() => tapRow(virtualRow.index)}
-                  onDoubleClick={() => onRowDoubleTap?.(row.original, virtualRow.index)}
-                  onKeyDown={(event) => onRowKeyDown(event, virtualRow.index)}
-                  sx={{
-                    position: 'absolute',
-                    top: 0,
-                    left: 0,
-                    display: 'flex',
-                    width: totalWidth,
-                    minWidth: '100%',
-                    height: rowPx,
-                    transform: `translateY(${virtualRow.start - headerPx}px)`,
-                    borderBottom: 1,
-                    borderColor: 'divider',
-                    cursor: onRowTap ? 'pointer' : 'default',
-                    touchAction: 'manipulation',
-                    bgcolor: selected ? 'action.selected' : 'background.paper',
-                    '&:hover': { bgcolor: selected ? 'action.selected' : 'action.hover' },
-                    '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: -2 },
-                  }}
-                >
-                  {columns.map((column, index) => (
-                    <GridCell key={column.field} column={column} row={row.original} width={widths[index]} />
-                  ))}
-                </Box>
+                  row={row.original}
+                  index={index}
+                  columns={columns}
+                  widths={widths}
+                  totalWidth={totalWidth}
+                  height={rowPx}
+                  top={virtualRow.start - headerPx}
+                  selectable={selectable}
+                  selected={selectable && selectedKey === row.id}
+                  tabStop={index === tabStop}
+                  clickable={onRowTap !== undefined || onRowDoubleTap !== undefined}
+                  actions={rowActions}
+                />
               );
             })}
           </Box>
         </Box>
-        {state.loading && (
-          <LinearProgress
-            aria-label="Chargement"
-            sx={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              zIndex: 3,
-              ...(state.refreshing ? { top: headerPx } : { bottom: 0 }),
-            }}
-          />
-        )}
-        {showSpinner && (
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              top: headerPx,
-              display: 'flex',
-              justifyContent: 'center',
-              alignItems: 'center',
-              pointerEvents: 'none',
-            }}
-          >
-            <CircularProgress />
-          </Box>
-        )}
-        {showEmpty && (
-          <Box sx={{ position: 'absolute', inset: 0, top: headerPx, display: 'flex', pointerEvents: 'none' }}>
-            {emptyView ?? LoadingWidgets.emptyState()}
-          </Box>
-        )}
-        {showFailure && rows.length === 0 && (
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              top: headerPx,
-              display: 'flex',
-              bgcolor: 'background.paper',
-            }}
-          >
-            <LoadErrorView
-              title="Les données n'ont pas pu être chargées"
-              message={state.error ?? ''}
-              onRetry={() => void pager.retry()}
-            />
-          </Box>
-        )}
-        {showFailure && rows.length > 0 && (
-          <Box
-            sx={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              zIndex: 3,
-              borderTop: 1,
-              borderColor: 'divider',
-            }}
-          >
-            <ListFailureRow message={state.error ?? ''} onRetry={() => void pager.retry()} />
-          </Box>
-        )}
-      </Box>
-      <Menu open={menu !== null} anchorEl={menu?.anchor} onClose={() => setMenu(null)}>
-        {menu &&
-          entriesOf(menu.column).map((entry) => (
-            <MenuItem key={entry.key} dense onClick={() => onMenuEntry(menu.column, entry, menu.anchor)}>
-              {entry.label}
-            </MenuItem>
-          ))}
-      </Menu>
-      {filterEdit && (
-        <FilterEditor
-          anchor={filterEdit.anchor}
-          title={filterEdit.column.title}
-          initialValue={String(table.getColumn(filterEdit.column.field)?.getFilterValue() ?? '')}
-          onApply={(value) => {
-            setFilter(filterEdit.column.field, value);
-            setFilterEdit(null);
-          }}
-          onClose={() => setFilterEdit(null)}
+        <GridStatusOverlay
+          state={state}
+          rowCount={rows.length}
+          headerPx={headerPx}
+          emptyView={emptyView}
+          errorTitle={errorTitle}
+          onRetry={retry}
         />
-      )}
-    </Box>
-  );
-}
-
-function GridCell<T>({ column, row, width }: { column: DataGridColumn<T>; row: T; width: number }) {
-  const align = column.align ?? 'left';
-  const lines = column.maxLines ?? 1;
-  let content: ReactNode;
-  if (column.render) content = column.render(row);
-  else if (column.shrinkToFit && lines === 1)
-    content = <FitText text={cellText(column, row)} align={align} width={width} />;
-  else
-    content = (
-      <Box
-        component="span"
-        sx={{
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: lines,
-          overflow: 'hidden',
-          textAlign: align,
-          wordBreak: 'break-word',
-          width: '100%',
-        }}
-      >
-        {cellText(column, row)}
       </Box>
-    );
-  return (
-    <Box
-      role="gridcell"
-      sx={{
-        width,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: alignToFlex[align],
-        px: 1,
-        minWidth: 0,
-        overflow: 'hidden',
-        fontSize: '0.875rem',
-        lineHeight: 1.3,
-      }}
-    >
-      {content}
+      {state.error !== null && state.rows.length > 0 && !state.loading && (
+        <Box sx={{ flexShrink: 0, borderTop: 1, borderColor: 'divider' }}>
+          <ListFailureRow message={state.error} onRetry={retry} />
+        </Box>
+      )}
+      {menu.popups}
     </Box>
   );
 }
