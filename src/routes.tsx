@@ -112,12 +112,20 @@ const labels = new CustomAppRoute('/labels', 'Etiquettes', placeholder, {
   iconData: WarehouseIcon,
 });
 const login = new CustomAppRoute('/login', 'Login', loginPage, { showMenu: false, iconData: LoginIcon });
-const notifications = new CustomAppRoute('/notifications', 'Notifications', placeholder, {
-  permission: 'notifications',
-  showInMenu: true,
-  showInHome: true,
-  iconData: NotificationsIcon,
-});
+const notifications = new CustomAppRoute(
+  '/notifications',
+  'Notifications',
+  lazyPage(
+    () => import('./notification/notification_page'),
+    (m) => m.NotificationPage,
+  ),
+  {
+    permission: 'notifications',
+    showInMenu: true,
+    showInHome: true,
+    iconData: NotificationsIcon,
+  },
+);
 const partner = new CustomAppRoute(
   '/partner',
   'Partenaires',
@@ -219,24 +227,47 @@ const arrivage = new CustomAppRoute(
     iconData: DirectionsBoatIcon,
   },
 );
-const calendarEvent = new CustomAppRoute('/calendar_event', 'Actions', placeholder, {
-  permission: 'calendar_events',
-  showInMenu: true,
-  showInHome: true,
-  iconData: CalendarTodayIcon,
-});
-const calendarEventNew = new CustomAppRoute('/calendar_event/new', 'NewEvent', placeholder, {
-  permission: 'calendar_events',
-  iconData: CalendarTodayIcon,
-});
-const calendarEventEdit = new CustomAppRoute('/calendar_event/:id/edit', 'EditEvent', placeholder, {
-  permission: 'calendar_events',
-  iconData: CalendarTodayIcon,
-});
-const calendarEventDetail = new CustomAppRoute('/calendar_event/:id', 'Action', placeholder, {
-  permission: 'calendar_events',
-  iconData: QuestionMarkIcon,
-});
+const calendarEvent = new CustomAppRoute(
+  '/calendar_event',
+  'Actions',
+  lazyPage(
+    () => import('./calendar_event/calendar_events_page'),
+    (m) => m.CalendarEventsPage,
+  ),
+  {
+    permission: 'calendar_events',
+    showInMenu: true,
+    showInHome: true,
+    iconData: CalendarTodayIcon,
+  },
+);
+const calendarEventNew = new CustomAppRoute(
+  '/calendar_event/new',
+  'NewEvent',
+  lazyPage(
+    () => import('./calendar_event/calendar_event_detail'),
+    (m) => m.CalendarEventCreatePage,
+  ),
+  { permission: 'calendar_events', iconData: CalendarTodayIcon },
+);
+const calendarEventEdit = new CustomAppRoute(
+  '/calendar_event/:id/edit',
+  'EditEvent',
+  lazyPage(
+    () => import('./calendar_event/calendar_event_detail'),
+    (m) => m.CalendarEventEditPage,
+  ),
+  { permission: 'calendar_events', iconData: CalendarTodayIcon },
+);
+const calendarEventDetail = new CustomAppRoute(
+  '/calendar_event/:id',
+  'Action',
+  lazyPage(
+    () => import('./calendar_event/calendar_event_detail'),
+    (m) => m.CalendarEventViewPage,
+  ),
+  { permission: 'calendar_events', iconData: QuestionMarkIcon },
+);
 const itEntity = new CustomAppRoute(
   '/it_entity',
   'IT Entities',
