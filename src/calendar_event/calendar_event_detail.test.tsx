@@ -20,6 +20,7 @@ let router: AppRouter;
 const push = vi.fn(async (_location: string) => true);
 const replace = vi.fn(async (_location: string) => true);
 const pop = vi.fn(async () => true);
+const go = vi.fn(async (_location: string) => true);
 
 beforeEach(() => {
   transport = new FakeTransport();
@@ -39,9 +40,11 @@ beforeEach(() => {
     push,
     replace,
     pop,
+    go,
   } as unknown as AppRouter;
   push.mockClear();
   replace.mockClear();
+  go.mockClear();
 });
 afterEach(() => transport.restore());
 
@@ -191,7 +194,7 @@ test('deleting asks first: "Annuler" keeps the event, "Supprimer" deletes it and
       name: 'Supprimer',
     }),
   );
-  await waitFor(() => expect(replace).toHaveBeenCalledWith('/calendar_event'));
+  await waitFor(() => expect(go).toHaveBeenCalledWith('/calendar_event'));
   expect(appStore.get(snackbarMessageAtom)?.text).toBe('Événement supprimé avec succès');
 });
 

@@ -32,6 +32,10 @@ function fakeRouter(below: string | null = '/calendar_event'): CalendarEventRout
       moves.push(`replace ${location}`);
       return true;
     },
+    go: async (location) => {
+      moves.push(`go ${location}`);
+      return true;
+    },
   };
 }
 
@@ -278,7 +282,13 @@ describe('onSave', () => {
 describe('onDelete', () => {
   it.each<[string, string, string[]]>([
     ['the list lies below: back to it', '/calendar_event', ['pop']],
-    ['another page lies below: replaced by the list', '/', ['replace /calendar_event']],
+    // The event's view page under its edit page goes too: back would show a deleted event.
+    [
+      'its view page lies below: the list, and only the list, above home',
+      '/calendar_event/12',
+      ['go /calendar_event'],
+    ],
+    ['another page lies below: the list above home', '/', ['go /calendar_event']],
   ])('%s; the progress ends and the id is forgotten', async (_case, below, moves) => {
     transport.on('calendar_events_get', [eventJson()]).on('calendar_event_edit', { success: true, id: 12 });
     const notifier = await built(12, CalendarEventMode.view);

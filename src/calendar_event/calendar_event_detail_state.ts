@@ -93,6 +93,8 @@ export interface CalendarEventRouter {
   locationBelow(): string | null;
   pop(): Promise<boolean>;
   replace(location: string): Promise<boolean>;
+  /** The location above the home page, every other page gone. */
+  go(location: string): Promise<boolean>;
 }
 
 const holdersOf = perStore(() => new Map<string, CalendarEventDetailStateNotifier>());
@@ -282,7 +284,10 @@ export class CalendarEventDetailStateNotifier {
         return;
       }
       SnackbarGlobal.success(calendarEventTexts.deleted);
-      await leaveTo(router, router.locationOf('Actions'));
+      // Back to the list; the deleted event's own pages under this one (its view) go too.
+      const list = router.locationOf('Actions');
+      if (router.locationBelow() === list) await router.pop();
+      else await router.go(list);
       // Not left busy in a holder kept for the run: the id's holders go, so nothing shows it again.
       this.publish(this.state.copyWith({ loading: false }));
       CalendarEventDetailStateNotifier.forget(this.store, id);

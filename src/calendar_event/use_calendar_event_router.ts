@@ -19,6 +19,7 @@ export function useCalendarEventRouter(): CalendarEventRouter {
       },
       pop: () => navigator.pop(),
       replace: (location) => navigator.replace(location),
+      go: (location) => navigator.go(location),
     }),
     [navigator, router, pageKey],
   );
