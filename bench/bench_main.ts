@@ -14,9 +14,16 @@ import { imageCodecMeasure } from './image_codec';
 import { listScrollMeasure } from './list_scroll';
 import { serverLoadMeasure } from './server_load';
 import { loginScriptsMeasure, startTimesMeasure } from './start_times';
+import { stockMovesMeasure } from './stock_moves';
 
 // In table order; a new budget is one more entry here.
-const measures: Measure[] = [loginScriptsMeasure, startTimesMeasure, listScrollMeasure, imageCodecMeasure];
+const measures: Measure[] = [
+  loginScriptsMeasure,
+  startTimesMeasure,
+  listScrollMeasure,
+  imageCodecMeasure,
+  stockMovesMeasure,
+];
 // The demo server under load, in a process of its own (bench/server_load.ts).
 measures.push(serverLoadMeasure);
 

@@ -21,7 +21,7 @@ const chromiumArgs = [
   '--disable-sync',
 ];
 
-/** `extraArgs` for journeys that need more of Chromium, such as its fake camera. */
+/** `extraArgs` for journeys that need more of Chromium, such as a fake camera. */
 export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH ?? locateChromium();
   if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on the PATH.');
@@ -68,8 +68,18 @@ export function baseUrl(): string {
   return inject('baseUrl');
 }
 
-export async function openApp(browser: Browser, viewport: ViewportName, path = '/'): Promise<AppPage> {
-  const context = await browser.newContext({ ...viewports[viewport], locale: 'fr-FR', baseURL: baseUrl() });
+export async function openApp(
+  browser: Browser,
+  viewport: ViewportName,
+  path = '/',
+  { permissions }: { permissions?: string[] } = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({
+    ...viewports[viewport],
+    locale: 'fr-FR',
+    baseURL: baseUrl(),
+    ...(permissions ? { permissions } : {}),
+  });
   return openPage(context, path);
 }
 

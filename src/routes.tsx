@@ -28,12 +28,6 @@ import { DraftStore, draftStore } from './other/services/draft_store';
 import type { AppStore } from './utils/app_store';
 import { AppLogger, LogArea } from './utils/logger';
 
-// Pages not written yet share the placeholder; each feature swaps in its own loader.
-const placeholder = lazyPage(
-  () => import('./other/views/placeholder_page'),
-  (m) => m.PlaceholderPage,
-);
-
 const homePage = lazyPage(
   () => import('./home/home_page'),
   (m) => m.HomePage,
@@ -107,10 +101,18 @@ const invoiceLine = new CustomAppRoute(
     iconData: TextSnippetIcon,
   },
 );
-const labels = new CustomAppRoute('/labels', 'Etiquettes', placeholder, {
-  permission: 'stocks',
-  iconData: WarehouseIcon,
-});
+const labels = new CustomAppRoute(
+  '/labels',
+  'Etiquettes',
+  lazyPage(
+    () => import('./stock/label_page'),
+    (m) => m.LabelPage,
+  ),
+  {
+    permission: 'stocks',
+    iconData: WarehouseIcon,
+  },
+);
 const login = new CustomAppRoute('/login', 'Login', loginPage, { showMenu: false, iconData: LoginIcon });
 const notifications = new CustomAppRoute(
   '/notifications',
@@ -282,17 +284,29 @@ const itEntity = new CustomAppRoute(
     iconData: DevicesIcon,
   },
 );
-const stockPicking = new CustomAppRoute('/stockpicking', 'Mouvements de stock', placeholder, {
+const stockPicking = new CustomAppRoute(
+  '/stockpicking',
+  'Mouvements de stock',
+  lazyPage(
+    () => import('./stock_picking/stock_picking_page'),
+    (m) => m.StockPickingPage,
+  ),
+  {
+    permission: 'stock_picking',
+    showInMenu: true,
+    showInHome: true,
+    iconData: LocalShippingIcon,
+  },
+);
+const stockPickingEditor = lazyPage(
+  () => import('./stock_picking/stock_picking_detail'),
+  (m) => m.StockPickingDetail,
+);
+const stockPickingNew = new CustomAppRoute('/stockpicking/new', 'Mouvements', stockPickingEditor, {
   permission: 'stock_picking',
-  showInMenu: true,
-  showInHome: true,
   iconData: LocalShippingIcon,
 });
-const stockPickingNew = new CustomAppRoute('/stockpicking/new', 'Mouvements', placeholder, {
-  permission: 'stock_picking',
-  iconData: LocalShippingIcon,
-});
-const stockPickingDetail = new CustomAppRoute('/stockpicking/:id', 'BonLivraison', placeholder, {
+const stockPickingDetail = new CustomAppRoute('/stockpicking/:id', 'BonLivraison', stockPickingEditor, {
   permission: 'stock_picking',
   iconData: LocalShippingIcon,
 });

@@ -68,6 +68,8 @@ export interface ProductLineProps {
   trackLabel: boolean;
   showSecUnit: boolean;
   unitSelectable: boolean;
+  /** Without `unitSelectable`: whether the unit's name may be typed (by default while editable). */
+  unitNameEditable?: boolean;
   dismissible: boolean;
 
   onProductChanged: ProductChangedCallback;
@@ -290,7 +292,7 @@ function LineContent(props: ProductLineProps) {
             </Box>
           ) : (
             <CustomGenericFormFieldInput<string>
-              editable={editable}
+              editable={editable && props.unitNameEditable !== false}
               value={unitName}
               filled
               grows={false}
