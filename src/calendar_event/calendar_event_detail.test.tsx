@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
-import type { AppRouter } from '../navigation/app_router';
+import type { AppRouter, LeaveConfirm } from '../navigation/app_router';
 import { PageKeyContext, RouterContext } from '../navigation/use_navigator';
 import { PageRouteContext, type PageRoute } from '../other/layouts/shell_context';
 import { snackbarMessageAtom } from '../other/snackbar_global';
@@ -17,6 +17,7 @@ import {
 
 let transport: FakeTransport;
 let router: AppRouter;
+let guards: Map<string, LeaveConfirm>;
 const push = vi.fn(async (_location: string) => true);
 const replace = vi.fn(async (_location: string) => true);
 const pop = vi.fn(async () => true);
@@ -25,6 +26,7 @@ const go = vi.fn(async (_location: string) => true);
 beforeEach(() => {
   transport = new FakeTransport();
   appStore.set(snackbarMessageAtom, null);
+  guards = new Map();
   const snapshot = {
     entries: [
       { key: 'page-0', location: '/' },
@@ -41,6 +43,9 @@ beforeEach(() => {
     replace,
     pop,
     go,
+    setLeaveGuard: (_key: string, id: string, confirm: LeaveConfirm) => guards.set(id, confirm),
+    removeLeaveGuard: (_key: string, id: string) => guards.delete(id),
+    releaseLeaveGuard: (_key: string, id: string) => guards.delete(id),
   } as unknown as AppRouter;
   push.mockClear();
   replace.mockClear();
