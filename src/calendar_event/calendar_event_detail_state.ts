@@ -324,7 +324,8 @@ export class CalendarEventDetailStateNotifier {
       restored = true;
     }
     this.orphanEntries = orphans;
-    const message = event ? calendarEventTexts.orphanTasks : calendarEventTexts.orphanEvent;
+    const message =
+      !event || event.isArchived ? calendarEventTexts.orphanEvent : calendarEventTexts.orphanTasks;
     this.store.set(
       this.atom,
       state.copyWith({
