@@ -1,4 +1,4 @@
-// npm run bench [-- --runs=7 --only=bundle,start,scroll,codec]
+// npm run bench [-- --runs=9 --only=bundle,start,scroll,editor,codec]
 // Builds the app and the bench pages, serves them from a demo server of its own on the loopback
 // interface, measures each budget in headless Chromium with the CPU slowed four times, prints the
 // table and exits non-zero when a budget is missed. Each figure sits beside a reference taken in
@@ -12,16 +12,23 @@ import type { BenchContext, Measure } from './bench_context';
 import { failedRow, formatTable, type BenchRow } from './bench_report';
 import { imageCodecMeasure } from './image_codec';
 import { listScrollMeasure } from './list_scroll';
+import { orderEditorMeasure } from './order_editor';
 import { loginScriptsMeasure, startTimesMeasure } from './start_times';
 
-// In table order; a new budget is one more entry here.
-const measures: Measure[] = [loginScriptsMeasure, startTimesMeasure, listScrollMeasure, imageCodecMeasure];
+// In table order; a new budget is one more entry here (see Measure in bench_context.ts).
+const measures: Measure[] = [
+  loginScriptsMeasure,
+  startTimesMeasure,
+  listScrollMeasure,
+  orderEditorMeasure,
+  imageCodecMeasure,
+];
 
 const log = (line: string) => process.stdout.write(`[bench] ${line}\n`);
 
 async function main(): Promise<number> {
   const { values } = parseArgs({
-    options: { runs: { type: 'string', default: '7' }, only: { type: 'string' } },
+    options: { runs: { type: 'string', default: '9' }, only: { type: 'string' } },
   });
   const runs = Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1)
@@ -49,8 +56,8 @@ async function main(): Promise<number> {
   try {
     log(`building the app for ${server.apiUrl} and the bench pages ...`);
     buildApp(server.apiUrl);
-    buildBenchPage('blank');
-    buildBenchPage('order_list');
+    for (const page of new Set(selected.flatMap((measure) => measure.pages ?? []))) buildBenchPage(page);
+    for (const measure of selected) measure.seed?.(server.db);
     const context: BenchContext = { browser, baseUrl: server.url, runs, log };
     for (const measure of selected) {
       const measureStarted = Date.now();
