@@ -1,7 +1,9 @@
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
+// The Latin subset covers French (and "œ", "€"); the app uses the 400, 500 and 700 weights.
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
+import 'virtual:app-theme.css';
+import './other/plain/baseline.css';
 import roboto400 from '@fontsource/roboto/files/roboto-latin-400-normal.woff2?url';
 import roboto500 from '@fontsource/roboto/files/roboto-latin-500-normal.woff2?url';
 import { Provider } from 'jotai';
@@ -12,7 +14,6 @@ import { handleBackgroundFirebaseMessage, pushServiceOptions } from './notificat
 import { RootErrorBoundary } from './other/root_error_boundary';
 import { createDefaultPlatform, installPlatform, platform, type Platform } from './platform/platform';
 import { allOrientations } from './platform/screen/screen';
-import { sessionStorageKey } from './session/local_storage_data';
 import { SessionNotifier } from './session/session_notifier';
 import { appStore } from './utils/app_store';
 import { AppLogger, LogArea, errorMessage } from './utils/logger';
@@ -48,13 +49,6 @@ function preloadFonts(): void {
   }
 }
 
-/** The first page is the home page when a session is stored, the login page otherwise: fetch it while the session is read. */
-function prefetchFirstPages(): void {
-  const sessionStored = platform().secureStorage.mayHold?.(sessionStorageKey) ?? true;
-  if (sessionStored) void import('./home/home_page').catch(() => undefined);
-  else void import('./login/login_page').catch(() => undefined);
-}
-
 export interface MainOptions {
   /** Tests pass a fake; the app picks Capacitor or the browser. */
   platform?: Platform;
@@ -66,7 +60,6 @@ export async function main({ platform: given, container }: MainOptions = {}): Pr
     preloadFonts();
   }
   installPlatform(given ?? (await createDefaultPlatform()));
-  if (!given) prefetchFirstPages();
   // The stored session is read while the first frame is built; the router's redirect waits for it.
   void SessionNotifier.of(appStore)
     .initialize()

@@ -1,19 +1,18 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useStore } from 'jotai';
 import { Activity, Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { PageRouteContext } from '../other/layouts/shell_context';
+import { lazyThemed } from '../other/lazy_themed';
+import { BusySpinner } from '../other/plain/plain_controls';
 import type { AppRouter, StackEntry } from './app_router';
-import { ErrorPage } from './error_page';
 import { LeaveConfirmationHost } from './leave_confirmation';
+import styles from './router_view.module.css';
 import { PageKeyContext, RouterContext } from './use_navigator';
 
+const ErrorPage = lazyThemed(() => import('./error_page').then((module) => module.ErrorPage));
+
+/** While the stored session is read, and while a page's code arrives. */
 export function PageLoading() {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 120 }}>
-      <CircularProgress aria-label="Chargement" />
-    </Box>
-  );
+  return <BusySpinner />;
 }
 
 function StackPage({ entry }: { entry: StackEntry }) {
@@ -21,11 +20,11 @@ function StackPage({ entry }: { entry: StackEntry }) {
   return (
     <PageKeyContext.Provider value={entry.key}>
       <PageRouteContext.Provider value={entry.pageRoute}>
-        <Box sx={{ flex: '1 1 auto', minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <div className={styles.page}>
           <Suspense fallback={<PageLoading />}>
             {Page ? <Page /> : <ErrorPage message={entry.error ?? ''} />}
           </Suspense>
-        </Box>
+        </div>
       </PageRouteContext.Provider>
     </PageKeyContext.Provider>
   );
