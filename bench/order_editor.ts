@@ -170,13 +170,17 @@ export const orderEditorMeasure: Measure = {
       const shortOpen = median(opened.short);
       const appKey = median(typed.app);
       const bareKey = median(typed.bare);
+      // Each round and each keystroke pairs the figure with its reference, taken moments apart: the
+      // verdict is the median of the pairs' ratios, which a busy moment of the machine moves least.
+      const openRatio = median(opened.long.map((time, index) => time / opened.short[index]));
+      const keyRatio = median(typed.app.map((time, index) => time / typed.bare[index]));
       return [
         {
           figure: `Open a ${LONG_ORDER_LINES}-line order`,
           measured: `${ms(longOpen)} (median of ${opened.long.length})`,
           reference: `${SHORT_ORDER_LINES}-line order ${ms(shortOpen)}`,
-          limit: `${ratio(longOpen / shortOpen)} (<= ${OPEN_RATIO_LIMIT})`,
-          verdict: within(longOpen / shortOpen, OPEN_RATIO_LIMIT),
+          limit: `${ratio(openRatio)} (<= ${OPEN_RATIO_LIMIT})`,
+          verdict: within(openRatio, OPEN_RATIO_LIMIT),
           details: [
             `${LONG_ORDER_LINES} lines: ${list(opened.long)}`,
             `${SHORT_ORDER_LINES} lines: ${list(opened.short)}`,
@@ -186,8 +190,8 @@ export const orderEditorMeasure: Measure = {
           figure: `Keystroke in a quantity to the total painted (${LONG_ORDER_LINES} lines)`,
           measured: `${ms(appKey)} (median of ${typed.app.length})`,
           reference: `bare input ${ms(bareKey)}`,
-          limit: `${ratio(appKey / bareKey)} (<= ${KEYSTROKE_RATIO_LIMIT})`,
-          verdict: within(appKey / bareKey, KEYSTROKE_RATIO_LIMIT),
+          limit: `${ratio(keyRatio)} (<= ${KEYSTROKE_RATIO_LIMIT})`,
+          verdict: within(keyRatio, KEYSTROKE_RATIO_LIMIT),
           details: [`editor: ${list(typed.app)}`, `bare input: ${list(typed.bare)}`],
         },
       ];

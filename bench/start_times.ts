@@ -134,34 +134,51 @@ export const startTimesMeasure: Measure = {
         }
       };
 
-      const samples: Record<StartTarget, StartSample[]> = { blank: [], login: [], home: [] };
-      const order: StartTarget[] = ['blank', 'login', 'home'];
+      // Each page is loaded right after a blank page, and judged by the median of these pairs'
+      // ratios: a busy moment of the machine slows both pages of a pair alike.
+      const pairs: Record<'login' | 'home', { blank: StartSample; page: StartSample }[]> = {
+        login: [],
+        home: [],
+      };
       // One unrecorded round first: the browser's own first-load costs are no one's figure.
-      for (const target of order) await loadOnce(target);
+      for (const target of ['blank', 'login', 'home'] as const) await loadOnce(target);
       for (let run = 0; run < runs; run += 1) {
         log(`cold starts, round ${run + 1} of ${runs} ...`);
-        // Rotated, so a slow moment of the machine does not always land on the same page.
-        for (let i = 0; i < order.length; i += 1) {
-          const target = order[(run + i) % order.length];
-          samples[target].push(await loadOnce(target));
+        for (const target of run % 2 === 0 ? (['login', 'home'] as const) : (['home', 'login'] as const)) {
+          const blank = await loadOnce('blank');
+          pairs[target].push({ blank, page: await loadOnce(target) });
         }
       }
 
-      const describe = (target: StartTarget) => {
-        const taken = samples[target];
+      const describe = (name: string, taken: StartSample[]) => {
         const middle = (key: keyof StartSample) => ms(median(taken.map((sample) => sample[key])));
-        return `${target}: ready ${taken.map((sample) => ms(sample.ready)).join(', ')}; median first paint ${middle('firstPaint')}, LCP ${middle('lcp')}, last script or style in at ${middle('lastScript')}`;
+        return `${name}: ready ${taken.map((sample) => ms(sample.ready)).join(', ')}; median first paint ${middle('firstPaint')}, LCP ${middle('lcp')}, last script or style in at ${middle('lastScript')}`;
       };
       const row = (figure: string, target: 'login' | 'home', key: 'ready' | 'lcp'): BenchRow => {
-        const blank = median(samples.blank.map((sample) => sample[key]));
-        const value = median(samples[target].map((sample) => sample[key]));
+        const taken = pairs[target];
+        const blank = median(taken.map((pair) => pair.blank[key]));
+        const value = median(taken.map((pair) => pair.page[key]));
+        const paired = median(taken.map((pair) => pair.page[key] / pair.blank[key]));
         return {
           figure,
-          measured: `${ms(value)} (median of ${samples[target].length})`,
+          measured: `${ms(value)} (median of ${taken.length})`,
           reference: `blank page ${ms(blank)}`,
-          limit: `${ratio(value / blank)} (<= ${START_RATIO_LIMIT})`,
-          verdict: within(value / blank, START_RATIO_LIMIT),
-          details: key === 'ready' ? [describe(target), describe('blank')] : undefined,
+          limit: `${ratio(paired)} (<= ${START_RATIO_LIMIT})`,
+          verdict: within(paired, START_RATIO_LIMIT),
+          details:
+            key === 'ready'
+              ? [
+                  `ratio: median of the ${taken.length} pairs' ratios (${taken.map((pair) => ratio(pair.page[key] / pair.blank[key])).join(', ')})`,
+                  describe(
+                    target,
+                    taken.map((pair) => pair.page),
+                  ),
+                  describe(
+                    'blank',
+                    taken.map((pair) => pair.blank),
+                  ),
+                ]
+              : undefined,
         };
       };
       return [

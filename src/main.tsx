@@ -4,8 +4,6 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import 'virtual:app-theme.css';
 import './other/plain/baseline.css';
-import roboto400 from '@fontsource/roboto/files/roboto-latin-400-normal.woff2?url';
-import roboto500 from '@fontsource/roboto/files/roboto-latin-500-normal.woff2?url';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -36,19 +34,6 @@ function FallbackApp({ error }: { error: unknown }) {
   );
 }
 
-/** The two weights every first page uses, fetched before the first layout asks for them. */
-function preloadFonts(): void {
-  for (const href of [roboto400, roboto500]) {
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'font';
-    link.type = 'font/woff2';
-    link.crossOrigin = 'anonymous';
-    link.href = href;
-    document.head.append(link);
-  }
-}
-
 export interface MainOptions {
   /** Tests pass a fake; the app picks Capacitor or the browser. */
   platform?: Platform;
@@ -56,9 +41,6 @@ export interface MainOptions {
 }
 
 export async function main({ platform: given, container }: MainOptions = {}): Promise<Root> {
-  if (!given) {
-    preloadFonts();
-  }
   installPlatform(given ?? (await createDefaultPlatform()));
   // The stored session is read while the first frame is built; the router's redirect waits for it.
   void SessionNotifier.of(appStore)

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { Activity, Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Activity, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { PageRouteContext } from '../other/layouts/shell_context';
 import { lazyThemed } from '../other/lazy_themed';
 import { BusySpinner } from '../other/plain/plain_controls';
@@ -39,6 +39,8 @@ export interface RouterViewProps {
 /** Every page of the stack stays mounted; only the top one is visible, the others keep their state. */
 export function RouterView({ router, frame }: RouterViewProps) {
   const store = useStore();
+  // The first page in the first frame, when the stored session has been read already.
+  useState(() => router.startNow(store));
   useEffect(() => router.attach(store), [router, store]);
   const { entries } = useSyncExternalStore(router.subscribe, router.getSnapshot);
   const pages =
