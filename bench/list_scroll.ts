@@ -16,8 +16,11 @@ export const FRAME_RATIO_LIMIT = 1.5;
 export const ROWS_TO_SWEEP = 2000;
 /** Rows beyond those on screen that a virtualized list may keep: overscan on both sides and the cut rows. */
 const ROW_SLACK = 16;
-/** 8,000 px a second, the fastest fling Android allows (8,000 dp/s), kept up over the whole list. */
-const SWEEP_PX_PER_MS = 8;
+/**
+ * Pixels a second asked of Chromium's synthetic wheel gesture (the figure prints the speed it
+ * reached): the fastest fling Android allows (8,000 dp/s), kept up over the whole list.
+ */
+const GESTURE_SPEED = 8000;
 
 export interface FrameStats {
   frames: number;
@@ -46,13 +49,36 @@ export async function stopFrames(page: Page): Promise<FrameStats> {
   return (await page.evaluate('window.__bench.stopFrames()')) as FrameStats;
 }
 
+/**
+ * From the top of the list to its end in one synthetic gesture. The browser scrolls at the
+ * gesture's speed on its own (a slow frame does not slow it), as a finger's fling does, and no
+ * script of the bench touches the page's layout meanwhile.
+ */
 async function sweepList(page: Page, rowSelector: string): Promise<SweepResult & { smallestRow: number }> {
-  await page.waitForTimeout(500);
   const smallestRow = (await page.evaluate(
     `window.__bench.smallestRow(${JSON.stringify(rowSelector)})`,
   )) as number;
-  const options = { rowSelector, pxPerMs: SWEEP_PX_PER_MS, direction: 'down' };
-  const result = (await page.evaluate(`window.__bench.sweep(${JSON.stringify(options)})`)) as SweepResult;
+  const start = (await page.evaluate(`window.__bench.sweepStart(${JSON.stringify(rowSelector)})`)) as {
+    x: number;
+    y: number;
+    distance: number;
+  };
+  await page.waitForTimeout(500);
+  const cdp = await page.context().newCDPSession(page);
+  await page.evaluate('window.__bench.sweepFrames()');
+  try {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: start.x,
+      y: start.y,
+      yDistance: -start.distance,
+      speed: GESTURE_SPEED,
+      gestureSourceType: 'mouse',
+      preventFling: true,
+    });
+  } finally {
+    await cdp.detach();
+  }
+  const result = (await page.evaluate('window.__bench.sweepStop()')) as SweepResult;
   return { ...result, smallestRow };
 }
 
@@ -191,7 +217,7 @@ function sweepRows(
   const onScreen = app.smallestRow > 0 ? Math.ceil(app.viewport / app.smallestRow) : Number.NaN;
   const rowBound = onScreen + ROW_SLACK;
   const describe = (name: string, sweep: SweepResult) =>
-    `${name}: ${sweep.frames} frames over ${Math.round(sweep.travelledPx / 1000)}k of ${Math.round(sweep.listPx / 1000)}k px in ${sweep.seconds.toFixed(1)} s; ` +
+    `${name}: ${sweep.frames} frames over ${Math.round(sweep.travelledPx / 1000)}k of ${Math.round(sweep.listPx / 1000)}k px in ${sweep.seconds.toFixed(1)} s (${Math.round(sweep.travelledPx / sweep.seconds)} px/s); ` +
     `median ${ms(sweep.medianFrame)}, p95 ${ms(sweep.p95Frame)}, longest ${ms(sweep.longestFrame)}, ${sweep.framesOver50} over 50 ms; ` +
     `long tasks over ${LONG_TASK_MS} ms: ${sweep.longTasksOver50} (longest ${ms(sweep.longestTask)}), longest animation frame ${ms(sweep.longestAnimationFrame)}`;
   const label = `${list.label}, ${loaded} rows`;

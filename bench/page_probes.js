@@ -131,61 +131,38 @@
     return sorted[Math.max(0, Math.ceil(share * sorted.length) - 1)];
   }
 
-  // Sweeps the whole list at a constant speed in pixels per millisecond: each frame puts the list
-  // where the clock says it should be, so a slow frame makes the next step longer, as a real fling
-  // does. Frame lengths, long tasks and the most rows seen in the DOM are taken over the sweep.
-  async function sweep({ rowSelector, pxPerMs, direction, settleFrames = 30 }) {
+  // A sweep through the whole list by a synthetic scroll gesture (driven from Node, see
+  // list_scroll.ts): the browser moves the list at a constant speed whatever the page does, as a
+  // fling does. Frame lengths, long tasks and the most rows in the DOM are taken meanwhile.
+  function sweepStart(rowSelector) {
     const scroller = findScroller(rowSelector);
     if (!scroller) throw new Error(`no scrolling list holding ${rowSelector}`);
-    const extent = () => scroller.scrollHeight - scroller.clientHeight;
-    scroller.scrollTop = direction === 'down' ? 0 : extent();
-    for (let i = 0; i < settleFrames; i += 1) await nextFrame();
-    const from = scroller.scrollTop;
-    const longWork = watchLongWork();
-    const gaps = [];
-    let maxRows = 0;
-    let started = 0;
-    let last = 0;
-    let travelled = 0;
-    await new Promise((resolve) => {
-      let finishing = false;
-      const tick = (now) => {
-        if (started === 0) started = now;
-        else gaps.push(now - last);
-        last = now;
-        maxRows = Math.max(maxRows, document.querySelectorAll(rowSelector).length);
-        if (finishing) {
-          resolve();
-          return;
-        }
-        // Rows measured on the way change the extent, so the end is read on every frame.
-        const end = extent();
-        const target =
-          direction === 'down' ? from + pxPerMs * (now - started) : from - pxPerMs * (now - started);
-        const clamped = Math.max(0, Math.min(end, target));
-        scroller.scrollTop = clamped;
-        travelled = Math.abs(clamped - from);
-        // One more frame, so the last step's frame is counted too.
-        finishing = direction === 'down' ? clamped >= end - 1 : clamped <= 0;
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
-    const { longTasks, longFrames } = longWork(started, last);
+    scroller.scrollTop = 0;
+    const rect = scroller.getBoundingClientRect();
+    bench.sweeping = { scroller, rowSelector, from: 0, started: 0 };
     return {
-      frames: gaps.length,
-      p95Frame: percentile(gaps, 0.95),
-      medianFrame: percentile(gaps, 0.5),
-      longestFrame: gaps.reduce((max, gap) => Math.max(max, gap), 0),
-      framesOver50: gaps.filter((gap) => gap > 50.5).length,
-      longTasksOver50: longTasks.filter((duration) => duration > 50).length,
-      longestTask: longTasks.reduce((max, duration) => Math.max(max, duration), 0),
-      longestAnimationFrame: longFrames.reduce((max, duration) => Math.max(max, duration), 0),
-      maxRows,
-      travelledPx: travelled,
+      x: Math.round(rect.left + rect.width / 2),
+      y: Math.round(rect.top + rect.height / 2),
+      distance: scroller.scrollHeight - scroller.clientHeight,
+    };
+  }
+
+  // Right before the gesture: the frames of the wait after sweepStart are not counted.
+  function sweepFrames() {
+    bench.sweeping.started = performance.now();
+    startFrames(bench.sweeping.rowSelector);
+  }
+
+  function sweepStop() {
+    const { scroller, from, started } = bench.sweeping;
+    bench.sweeping = undefined;
+    const stats = stopFrames();
+    return {
+      ...stats,
+      travelledPx: Math.abs(scroller.scrollTop - from),
       listPx: scroller.scrollHeight,
       viewport: scroller.clientHeight,
-      seconds: (last - started) / 1000,
+      seconds: (performance.now() - started) / 1000,
     };
   }
 
@@ -222,12 +199,21 @@
   // Frames watched while the page does something on its own (a worker's conversion, say).
   function startFrames(rowSelector) {
     const state = { running: true, gaps: [], last: 0, maxRows: 0, started: performance.now() };
+    // Long tasks and long animation frames count from here.
     state.longWork = watchLongWork();
+    // Rows are counted on every fourth frame only, inside the list when there is one: the count
+    // must not weigh on the frames it watches.
+    const root = bench.sweeping?.scroller ?? document;
+    const rows = bench.sweeping
+      ? rowSelector?.replace(/^.*\] (?=\[role="(listitem|row)"\])/, '')
+      : rowSelector;
+    let frame = 0;
     const tick = (now) => {
       if (!state.running) return;
       if (state.last > 0) state.gaps.push(now - state.last);
       state.last = now;
-      if (rowSelector) state.maxRows = Math.max(state.maxRows, document.querySelectorAll(rowSelector).length);
+      if (rows && frame++ % 4 === 0)
+        state.maxRows = Math.max(state.maxRows, root.querySelectorAll(rows).length);
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -244,6 +230,7 @@
     return {
       frames: state.gaps.length,
       p95Frame: percentile(state.gaps, 0.95),
+      medianFrame: percentile(state.gaps, 0.5),
       longestFrame: longest(state.gaps),
       framesOver50: state.gaps.filter((gap) => gap > 50.5).length,
       longTasksOver50: longTasks.filter((duration) => duration > 50).length,
@@ -256,7 +243,9 @@
   Object.assign(bench, {
     readyWhen,
     watchText,
-    sweep,
+    sweepStart,
+    sweepFrames,
+    sweepStop,
     smallestRow,
     scrollToEnd,
     idleFrames,

@@ -37,7 +37,6 @@ import {
 import { LoadingWidgets } from '../../../utils/loading_widgets';
 import type { GridColumnMenuDelegate, GridColumnMenuEntry } from '../empty_grid_column_menu_delegate';
 import {
-  cellText,
   compareCellValues,
   layoutColumnWidths,
   matchesFilter,
@@ -45,9 +44,10 @@ import {
   type DataGridFilter,
   type DataGridSort,
 } from './data_grid_column';
-import { FilterEditor } from './filter_editor';
-import { FitText } from './fit_text';
 import { DataGridPager, type DataGridFetch } from './data_grid_pager';
+import styles from './data_grid.module.css';
+import { GridRow, type GridRowActions } from './data_grid_row';
+import { FilterEditor } from './filter_editor';
 
 /** What a page may do with its grid once the grid reports it is loaded. */
 export interface DataGridHandle {
@@ -91,6 +91,8 @@ export interface DataGridProps<T> {
 
 /** Header height at the normal text size; like row heights it grows with the app's text scale. */
 export const headerHeight = 40;
+/** The cells' text size at the normal text scale, in px (0.875rem). */
+const cellFontPx = 14;
 
 // The app's text scale lives in the root element's font size (16 px at 100 %).
 function readRootFontScale(): number {
@@ -264,7 +266,8 @@ export function DataGrid<T>({
 
   const scrollRef = useRef<HTMLDivElement>(null);
   const viewWidth = useWidth(scrollRef, initialRect?.width ?? 0);
-  const widths = layoutColumnWidths(columns, viewWidth);
+  // The same array while nothing changes, so the rows drawn need not redraw.
+  const widths = useMemo(() => layoutColumnWidths(columns, viewWidth), [columns, viewWidth]);
   const totalWidth = widths.reduce((sum, width) => sum + width, 0);
 
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
@@ -289,7 +292,17 @@ export function DataGrid<T>({
     return element.scrollHeight - element.clientHeight - element.scrollTop <= distance;
   }, []);
 
+  // Known to scroll since the rows last changed: a fling's wheel events then read no layout.
+  const scrollable = useRef(false);
+  const [rowsSeen, setRowsSeen] = useState(rows.length);
+  if (rowsSeen !== rows.length) {
+    setRowsSeen(rows.length);
+    scrollable.current = false;
+  }
+
   const onScroll = () => {
+    const element = scrollRef.current;
+    if (element) scrollable.current = element.scrollHeight > element.clientHeight;
     // After an empty page only a scroll to the very end asks again.
     if (nearEnd(state.lastPageEmpty ? 1 : loadAheadPx)) void pager.loadMore();
   };
@@ -336,6 +349,25 @@ export function DataGrid<T>({
     }
   };
 
+  // The rows call the latest handlers through this, so a new handler does not redraw them.
+  const rowActions = useRef<GridRowActions>({
+    tap: () => undefined,
+    doubleTap: () => undefined,
+    focus: () => undefined,
+    keyDown: () => undefined,
+  });
+  useLayoutEffect(() => {
+    rowActions.current = {
+      tap: tapRow,
+      doubleTap: (index) => {
+        const row = rows[index];
+        if (row) onRowDoubleTap?.(row.original, index);
+      },
+      focus: (index) => setActiveIndex(index),
+      keyDown: onRowKeyDown,
+    };
+  });
+
   const entriesOf = (column: DataGridColumn<T>): readonly GridColumnMenuEntry[] => {
     if (columnMenu) return columnMenu.entries(column);
     const tableColumn = table.getColumn(column.field);
@@ -373,6 +405,72 @@ export function DataGrid<T>({
       value: String(filter.value),
     }))
     .filter((filter): filter is { column: DataGridColumn<T>; value: string } => filter.column !== undefined);
+
+  // The header redraws when the columns, their widths or the sorting change, not on every scroll.
+  const header = useMemo(
+    () => (
+      <div
+        role="row"
+        aria-rowindex={1}
+        className={styles.header}
+        style={{ width: totalWidth, height: headerPx }}
+      >
+        {columns.map((column, index) => {
+          const tableColumn = table.getColumn(column.field);
+          const sorted = tableColumn?.getIsSorted() ?? false;
+          const canSort = tableColumn?.getCanSort() ?? false;
+          const filtered = tableColumn?.getIsFiltered() ?? false;
+          const entries = entriesOf(column);
+          const align = column.align ?? 'left';
+          return (
+            <div
+              key={column.field}
+              role="columnheader"
+              aria-sort={sorted === 'asc' ? 'ascending' : sorted === 'desc' ? 'descending' : undefined}
+              className={styles.headerCell}
+              style={{ width: widths[index] }}
+            >
+              <ButtonBase
+                disabled={!canSort}
+                onClick={tableColumn?.getToggleSortingHandler()}
+                sx={{
+                  flex: 1,
+                  minWidth: 0,
+                  height: '100%',
+                  px: 1,
+                  gap: 0.25,
+                  justifyContent: alignToFlex[align],
+                  fontWeight: 600,
+                  fontSize: '0.8125rem',
+                  color: 'text.primary',
+                }}
+              >
+                {filtered && (
+                  <FilterListIcon aria-label="filtré" sx={{ fontSize: 14, color: 'primary.main' }} />
+                )}
+                <span className={styles.headerTitle}>{column.title}</span>
+                {sorted === 'asc' && <ArrowUpwardIcon aria-hidden sx={{ fontSize: 14 }} />}
+                {sorted === 'desc' && <ArrowDownwardIcon aria-hidden sx={{ fontSize: 14 }} />}
+              </ButtonBase>
+              {entries.length > 0 && (
+                <IconButton
+                  size="small"
+                  aria-label={`Menu de la colonne ${column.title}`}
+                  onClick={(event) => setMenu({ anchor: event.currentTarget, column })}
+                  sx={{ p: 0.25, mr: 0.25 }}
+                >
+                  <MoreVertIcon sx={{ fontSize: 18 }} />
+                </IconButton>
+              )}
+            </div>
+          );
+        })}
+      </div>
+    ),
+    // The sorting and filters are read from the table, which holds the two states listed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [columnDefs, columns, widths, totalWidth, headerPx, sorting, columnFilters, columnMenu, table],
+  );
 
   const virtualRows = virtualizer.getVirtualItems();
   const activeDrawn = virtualRows.some((virtualRow) => virtualRow.index === activeIndex);
@@ -417,16 +515,8 @@ export function DataGrid<T>({
           ))}
         </Box>
       )}
-      <Box
-        sx={{
-          position: 'relative',
-          display: 'flex',
-          flexDirection: 'column',
-          flex: '1 1 auto',
-          minHeight: 0,
-        }}
-      >
-        <Box
+      <div className={styles.body}>
+        <div
           ref={scrollRef}
           role="grid"
           aria-label={ariaLabel}
@@ -435,146 +525,42 @@ export function DataGrid<T>({
           onScroll={onScroll}
           onWheel={(event) => {
             const element = scrollRef.current;
-            if (event.deltaY > 0 && element && element.scrollHeight <= element.clientHeight)
+            if (
+              event.deltaY > 0 &&
+              element &&
+              !scrollable.current &&
+              element.scrollHeight <= element.clientHeight
+            )
               void pager.loadMore();
           }}
-          sx={{
-            flex: '1 1 auto',
-            minHeight: 0,
-            overflow: 'auto',
-            overscrollBehavior: 'contain',
-            position: 'relative',
-          }}
+          className={styles.scroller}
         >
-          <Box
-            role="row"
-            aria-rowindex={1}
-            sx={{
-              position: 'sticky',
-              top: 0,
-              zIndex: 2,
-              display: 'flex',
-              width: totalWidth,
-              minWidth: '100%',
-              height: headerPx,
-              bgcolor: 'grey.100',
-              borderBottom: 1,
-              borderColor: 'divider',
-            }}
-          >
-            {columns.map((column, index) => {
-              const tableColumn = table.getColumn(column.field);
-              const sorted = tableColumn?.getIsSorted() ?? false;
-              const canSort = tableColumn?.getCanSort() ?? false;
-              const filtered = tableColumn?.getIsFiltered() ?? false;
-              const entries = entriesOf(column);
-              const align = column.align ?? 'left';
-              return (
-                <Box
-                  key={column.field}
-                  role="columnheader"
-                  aria-sort={sorted === 'asc' ? 'ascending' : sorted === 'desc' ? 'descending' : undefined}
-                  sx={{
-                    width: widths[index],
-                    flexShrink: 0,
-                    display: 'flex',
-                    alignItems: 'center',
-                    minWidth: 0,
-                    borderRight: 1,
-                    borderColor: 'divider',
-                  }}
-                >
-                  <ButtonBase
-                    disabled={!canSort}
-                    onClick={tableColumn?.getToggleSortingHandler()}
-                    sx={{
-                      flex: 1,
-                      minWidth: 0,
-                      height: '100%',
-                      px: 1,
-                      gap: 0.25,
-                      justifyContent: alignToFlex[align],
-                      fontWeight: 600,
-                      fontSize: '0.8125rem',
-                      color: 'text.primary',
-                    }}
-                  >
-                    {filtered && (
-                      <FilterListIcon aria-label="filtré" sx={{ fontSize: 14, color: 'primary.main' }} />
-                    )}
-                    <Box
-                      component="span"
-                      sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-                    >
-                      {column.title}
-                    </Box>
-                    {sorted === 'asc' && <ArrowUpwardIcon aria-hidden sx={{ fontSize: 14 }} />}
-                    {sorted === 'desc' && <ArrowDownwardIcon aria-hidden sx={{ fontSize: 14 }} />}
-                  </ButtonBase>
-                  {entries.length > 0 && (
-                    <IconButton
-                      size="small"
-                      aria-label={`Menu de la colonne ${column.title}`}
-                      onClick={(event) => setMenu({ anchor: event.currentTarget, column })}
-                      sx={{ p: 0.25, mr: 0.25 }}
-                    >
-                      <MoreVertIcon sx={{ fontSize: 18 }} />
-                    </IconButton>
-                  )}
-                </Box>
-              );
-            })}
-          </Box>
-          <Box
-            sx={{
-              position: 'relative',
-              width: totalWidth,
-              minWidth: '100%',
-              height: virtualizer.getTotalSize(),
-            }}
-          >
+          {header}
+          <div className={styles.rows} style={{ width: totalWidth, height: virtualizer.getTotalSize() }}>
             {virtualRows.map((virtualRow) => {
               const row = rows[virtualRow.index];
               if (!row) return null;
               const selected = selectable && selectedKey === rowKeyAt(virtualRow.index);
               return (
-                <Box
+                <GridRow<T>
                   key={virtualRow.key}
-                  role="row"
-                  aria-rowindex={virtualRow.index + 2}
-                  aria-selected={selectable ? selected : undefined}
-                  data-row-index={virtualRow.index}
-                  tabIndex={virtualRow.index === tabStop ? 0 : -1}
-                  onFocus={() => setActiveIndex(virtualRow.index)}
-                  onClick={() => tapRow(virtualRow.index)}
-                  onDoubleClick={() => onRowDoubleTap?.(row.original, virtualRow.index)}
-                  onKeyDown={(event) => onRowKeyDown(event, virtualRow.index)}
-                  sx={{
-                    position: 'absolute',
-                    top: 0,
-                    left: 0,
-                    display: 'flex',
-                    width: totalWidth,
-                    minWidth: '100%',
-                    height: rowPx,
-                    transform: `translateY(${virtualRow.start - headerPx}px)`,
-                    borderBottom: 1,
-                    borderColor: 'divider',
-                    cursor: onRowTap ? 'pointer' : 'default',
-                    touchAction: 'manipulation',
-                    bgcolor: selected ? 'action.selected' : 'background.paper',
-                    '&:hover': { bgcolor: selected ? 'action.selected' : 'action.hover' },
-                    '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: -2 },
-                  }}
-                >
-                  {columns.map((column, index) => (
-                    <GridCell key={column.field} column={column} row={row.original} width={widths[index]} />
-                  ))}
-                </Box>
+                  row={row.original}
+                  index={virtualRow.index}
+                  top={virtualRow.start - headerPx}
+                  height={rowPx}
+                  width={totalWidth}
+                  columns={columns}
+                  widths={widths}
+                  fontPx={cellFontPx * fontScale}
+                  selected={selectable ? selected : undefined}
+                  tabStop={virtualRow.index === tabStop}
+                  tappable={onRowTap !== undefined}
+                  actions={rowActions}
+                />
               );
             })}
-          </Box>
-        </Box>
+          </div>
+        </div>
         {state.loading && (
           <LinearProgress
             aria-label="Chargement"
@@ -607,7 +593,7 @@ export function DataGrid<T>({
             {emptyView ?? LoadingWidgets.emptyState()}
           </Box>
         )}
-      </Box>
+      </div>
       <Menu open={menu !== null} anchorEl={menu?.anchor} onClose={() => setMenu(null)}>
         {menu &&
           entriesOf(menu.column).map((entry) => (
@@ -628,51 +614,6 @@ export function DataGrid<T>({
           onClose={() => setFilterEdit(null)}
         />
       )}
-    </Box>
-  );
-}
-
-function GridCell<T>({ column, row, width }: { column: DataGridColumn<T>; row: T; width: number }) {
-  const align = column.align ?? 'left';
-  const lines = column.maxLines ?? 1;
-  let content: ReactNode;
-  if (column.render) content = column.render(row);
-  else if (column.shrinkToFit && lines === 1)
-    content = <FitText text={cellText(column, row)} align={align} width={width} />;
-  else
-    content = (
-      <Box
-        component="span"
-        sx={{
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: lines,
-          overflow: 'hidden',
-          textAlign: align,
-          wordBreak: 'break-word',
-          width: '100%',
-        }}
-      >
-        {cellText(column, row)}
-      </Box>
-    );
-  return (
-    <Box
-      role="gridcell"
-      sx={{
-        width,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: alignToFlex[align],
-        px: 1,
-        minWidth: 0,
-        overflow: 'hidden',
-        fontSize: '0.875rem',
-        lineHeight: 1.3,
-      }}
-    >
-      {content}
     </Box>
   );
 }
