@@ -14,6 +14,8 @@ export const themeTokens = {
     divider: 'rgba(0, 0, 0, 0.12)',
     /** Border of outlined fields at rest. */
     outline: 'rgba(0, 0, 0, 0.23)',
+    /** Border of the form boxes (grey 350). */
+    formBorder: '#d6d6d6',
     background: '#ffffff',
     paper: '#ffffff',
     hover: 'rgba(0, 0, 0, 0.04)',
@@ -24,6 +26,8 @@ export const themeTokens = {
     grey200: '#eeeeee',
     grey500: '#9e9e9e',
     grey600: '#757575',
+    /** Icons on light backgrounds (MUI's action.active). */
+    actionActive: 'rgba(0, 0, 0, 0.54)',
   },
   typography: {
     fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif',

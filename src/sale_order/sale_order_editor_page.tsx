@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { PartnerEndpoints } from '../api/endpoints/partner_endpoints';
 import { SearchEndpoints, type SearchFieldKind } from '../api/endpoints/search_endpoints';
 import { isChanged, ModificationState } from '../api/models/modification_state';
@@ -26,6 +26,7 @@ import { ProductLine, useConfirmDialog, type ShowConfirmDialog } from '../other/
 import type { AppStore } from '../utils/app_store';
 import { formatDateOrText } from '../utils/utils';
 import { SaleOrderDetailStateNotifier, type SaleOrderDetailState } from './sale_order_detail_state';
+import styles from './sale_order_editor_page.module.css';
 import { canSaveOrder, saleTypes } from './sale_order_service';
 
 export const leaveTitle = 'Confirmation';
@@ -53,10 +54,16 @@ interface LookupFieldProps<T> {
 
 /** The builders of the editor's header fields. */
 export const SaleOrderFormFields = {
-  readOnly(label: string, text: string): ReactNode {
+  /** A value shown, not changed: one line unless the text may run over several. */
+  readOnly(label: string, text: string, multiline = false): ReactNode {
     return (
       <CustomGenericFormFieldBox editable={false} label={label}>
-        <CustomGenericFormFieldInput<string> editable={false} value={text} fitContent={false} />
+        <CustomGenericFormFieldInput<string>
+          editable={false}
+          value={text}
+          fitContent={false}
+          grows={multiline}
+        />
       </CustomGenericFormFieldBox>
     );
   },
@@ -66,11 +73,14 @@ export const SaleOrderFormFields = {
     value,
     editable,
     onChanged,
+    multiline = true,
   }: {
     label: string;
     value: string;
     editable: boolean;
     onChanged: (text: string) => void;
+    /** Notes run over several lines; a reference is one line. */
+    multiline?: boolean;
   }): ReactNode {
     return (
       <CustomGenericFormFieldBox editable={editable} label={label}>
@@ -78,6 +88,7 @@ export const SaleOrderFormFields = {
           editable={editable}
           value={value}
           fitContent={false}
+          grows={multiline}
           onChange={(text) => onChanged(text ?? '')}
         />
       </CustomGenericFormFieldBox>
@@ -111,6 +122,7 @@ export const SaleOrderFormFields = {
             editable={false}
             value={value?.name ?? ''}
             fitContent={false}
+            grows={false}
           />
         )}
       </CustomGenericFormFieldBox>
@@ -301,160 +313,225 @@ interface SaleOrderFormProps {
   onStock: () => void;
 }
 
+/**
+ * What the header shows, read from the order and the state: every plain value of the order but its
+ * lines and total, the customer's situation and whether the order can be changed. A keystroke in a
+ * line changes none of them, so it redraws its line and the total only.
+ */
+type HeaderValues = Record<string, unknown>;
+
+function headerValues(state: SaleOrderDetailState): HeaderValues {
+  const values: HeaderValues = {
+    editable: state.editable,
+    situation: state.situationEncours,
+    workflowActions: state.saleOrder.workflowActions,
+  };
+  for (const [key, value] of Object.entries(state.saleOrder)) {
+    if (key !== 'ttc' && (value === null || typeof value !== 'object')) values[key] = value;
+  }
+  return values;
+}
+
+function sameValues(a: HeaderValues, b: HeaderValues): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
+
+interface SaleOrderHeaderProps {
+  state: SaleOrderDetailState;
+  values: HeaderValues;
+  narrow: boolean;
+  notifier: SaleOrderDetailStateNotifier;
+  store: AppStore;
+}
+
+/** The header fields, from the workflow buttons to the situation line. */
+const SaleOrderHeader = memo(
+  function SaleOrderHeader({ state, narrow, notifier, store }: SaleOrderHeaderProps) {
+    const order = state.saleOrder;
+    const editable = state.editable;
+    const change = (apply: (target: SaleOrderModel) => void) => notifier.onFieldChanged(apply);
+    const showNote = (text: string) => editable || text !== '';
+    const showWorkflow = order.workflowActions.length > 0 && !isChanged(order);
+
+    const partnerValue = order.partnerId !== 0 ? { id: order.partnerId, name: order.partner } : null;
+    const note = (label: string, value: string, apply: (target: SaleOrderModel, text: string) => void) =>
+      SaleOrderFormFields.text({
+        label,
+        value,
+        editable,
+        onChanged: (text) => change((target) => apply(target, text)),
+      });
+
+    const picker = editable || order.logisticsPickerId !== 0;
+    const plate = editable || order.logisticsLicencePlateId !== 0;
+    const pickerField = SaleOrderFormFields.searchField({
+      store,
+      label: 'Préparateur logistique',
+      kind: 'logistics_picker',
+      id: order.logisticsPickerId,
+      name: order.logisticsPicker,
+      editable,
+      onChanged: (id, name) =>
+        change((target) => ((target.logisticsPickerId = id), (target.logisticsPicker = name))),
+    });
+    const plateField = SaleOrderFormFields.searchField({
+      store,
+      label: "Plaque d'immatriculation",
+      kind: 'logistics_licence_plate',
+      id: order.logisticsLicencePlateId,
+      name: order.logisticsLicencePlate,
+      editable,
+      onChanged: (id, name) =>
+        change((target) => ((target.logisticsLicencePlateId = id), (target.logisticsLicencePlate = name))),
+    });
+
+    return (
+      <>
+        {showWorkflow && (
+          <Box
+            role="group"
+            aria-label="Actions de la commande"
+            sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}
+          >
+            {order.workflowActions.map((action) => (
+              <Button
+                key={action.signal}
+                variant="contained"
+                onClick={() => void notifier.sendSignal(action)}
+              >
+                {action.label}
+              </Button>
+            ))}
+          </Box>
+        )}
+        {order.workflowExplain !== '' && SaleOrderFormFields.readOnly('', order.workflowExplain, true)}
+        <Pair
+          narrow={narrow}
+          firstGrows={false}
+          first={SaleOrderFormFields.readOnly('Date', formatDateOrText(order.date))}
+          second={SaleOrderFormFields.readOnly('État', order.displayState)}
+        />
+        {SaleOrderFormFields.lookup<{ id: number; name: string }>({
+          label: 'Partenaire',
+          editable,
+          value: partnerValue,
+          items: (text) => PartnerEndpoints.getPartners(store, text),
+          onChanged: (item) => {
+            const partner = item as ResPartnerModel | null;
+            change((target) => {
+              target.partner = partner?.name ?? '';
+              target.partnerId = partner?.id ?? 0;
+            });
+            notifier.loadPartnerFields(partner);
+          },
+        })}
+        {SaleOrderFormFields.searchField({
+          store,
+          label: 'Commercial',
+          kind: 'seller',
+          id: order.sellerId,
+          name: order.seller,
+          editable,
+          onChanged: (id, name) => change((target) => ((target.sellerId = id), (target.seller = name))),
+        })}
+        {SaleOrderFormFields.text({
+          label: 'Référence',
+          value: order.refOrder,
+          editable,
+          multiline: false,
+          onChanged: (text) => change((target) => (target.refOrder = text)),
+        })}
+        <Pair
+          narrow={narrow}
+          first={SaleOrderFormFields.saleType({
+            code: order.saleType,
+            editable,
+            onChanged: (code) => change((target) => (target.saleType = code)),
+          })}
+          second={SaleOrderFormFields.searchField({
+            store,
+            label: 'Transporteur',
+            kind: 'transporter',
+            id: order.transporterSaleId,
+            name: order.transporterSale,
+            editable,
+            onChanged: (id, name) =>
+              change((target) => ((target.transporterSaleId = id), (target.transporterSale = name))),
+          })}
+        />
+        <Pair
+          narrow={narrow}
+          first={SaleOrderFormFields.searchField({
+            store,
+            label: 'Méthode de paiement',
+            kind: 'payment_method',
+            id: order.paymentId,
+            name: order.payment,
+            editable,
+            onChanged: (id, name) => change((target) => ((target.paymentId = id), (target.payment = name))),
+          })}
+          second={SaleOrderFormFields.searchField({
+            store,
+            label: 'Condition de paiement',
+            kind: 'payment_term',
+            id: order.paymentTermId,
+            name: order.paymentTerm,
+            editable,
+            onChanged: (id, name) =>
+              change((target) => ((target.paymentTermId = id), (target.paymentTerm = name))),
+          })}
+        />
+        {showNote(order.deliveryNote) &&
+          note('Note de livraison', order.deliveryNote, (target, text) => (target.deliveryNote = text))}
+        {showNote(order.preparationNote) &&
+          note(
+            'Note de préparation',
+            order.preparationNote,
+            (target, text) => (target.preparationNote = text),
+          )}
+        {picker && plate ? (
+          <Pair narrow={narrow} first={pickerField} second={plateField} />
+        ) : picker ? (
+          pickerField
+        ) : plate ? (
+          plateField
+        ) : null}
+        {showNote(order.logisticsNote) &&
+          note('Note logistique', order.logisticsNote, (target, text) => (target.logisticsNote = text))}
+        {order.partnerId !== 0 &&
+          state.situationEncours !== null &&
+          SaleOrderFormFields.readOnly('Situation', state.situationEncours, true)}
+      </>
+    );
+  },
+  (before, after) =>
+    before.narrow === after.narrow &&
+    before.notifier === after.notifier &&
+    before.store === after.store &&
+    sameValues(before.values, after.values),
+);
+
 function SaleOrderForm({ state, narrow, notifier, store, showConfirmDialog, onStock }: SaleOrderFormProps) {
   const order = state.saleOrder;
   const editable = state.editable;
-  const change = (apply: (target: SaleOrderModel) => void) => notifier.onFieldChanged(apply);
-  const showNote = (text: string) => editable || text !== '';
-  const showWorkflow = order.workflowActions.length > 0 && !isChanged(order);
-
-  const partnerValue = order.partnerId !== 0 ? { id: order.partnerId, name: order.partner } : null;
-  const note = (label: string, value: string, apply: (target: SaleOrderModel, text: string) => void) =>
-    SaleOrderFormFields.text({
-      label,
-      value,
-      editable,
-      onChanged: (text) => change((target) => apply(target, text)),
-    });
-
-  const picker = editable || order.logisticsPickerId !== 0;
-  const plate = editable || order.logisticsLicencePlateId !== 0;
-  const pickerField = SaleOrderFormFields.searchField({
-    store,
-    label: 'Préparateur logistique',
-    kind: 'logistics_picker',
-    id: order.logisticsPickerId,
-    name: order.logisticsPicker,
-    editable,
-    onChanged: (id, name) =>
-      change((target) => ((target.logisticsPickerId = id), (target.logisticsPicker = name))),
-  });
-  const plateField = SaleOrderFormFields.searchField({
-    store,
-    label: "Plaque d'immatriculation",
-    kind: 'logistics_licence_plate',
-    id: order.logisticsLicencePlateId,
-    name: order.logisticsLicencePlate,
-    editable,
-    onChanged: (id, name) =>
-      change((target) => ((target.logisticsLicencePlateId = id), (target.logisticsLicencePlate = name))),
-  });
-
   return (
     <DetailPageLayout>
-      {showWorkflow && (
-        <Box
-          role="group"
-          aria-label="Actions de la commande"
-          sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}
-        >
-          {order.workflowActions.map((action) => (
-            <Button key={action.signal} variant="contained" onClick={() => void notifier.sendSignal(action)}>
-              {action.label}
-            </Button>
-          ))}
-        </Box>
-      )}
-      {order.workflowExplain !== '' && SaleOrderFormFields.readOnly('', order.workflowExplain)}
-      <Pair
+      <SaleOrderHeader
+        state={state}
+        values={headerValues(state)}
         narrow={narrow}
-        firstGrows={false}
-        first={SaleOrderFormFields.readOnly('Date', formatDateOrText(order.date))}
-        second={SaleOrderFormFields.readOnly('État', order.displayState)}
+        notifier={notifier}
+        store={store}
       />
-      {SaleOrderFormFields.lookup<{ id: number; name: string }>({
-        label: 'Partenaire',
-        editable,
-        value: partnerValue,
-        items: (text) => PartnerEndpoints.getPartners(store, text),
-        onChanged: (item) => {
-          const partner = item as ResPartnerModel | null;
-          change((target) => {
-            target.partner = partner?.name ?? '';
-            target.partnerId = partner?.id ?? 0;
-          });
-          notifier.loadPartnerFields(partner);
-        },
-      })}
-      {SaleOrderFormFields.searchField({
-        store,
-        label: 'Commercial',
-        kind: 'seller',
-        id: order.sellerId,
-        name: order.seller,
-        editable,
-        onChanged: (id, name) => change((target) => ((target.sellerId = id), (target.seller = name))),
-      })}
-      {SaleOrderFormFields.text({
-        label: 'Référence',
-        value: order.refOrder,
-        editable,
-        onChanged: (text) => change((target) => (target.refOrder = text)),
-      })}
-      <Pair
-        narrow={narrow}
-        first={SaleOrderFormFields.saleType({
-          code: order.saleType,
-          editable,
-          onChanged: (code) => change((target) => (target.saleType = code)),
-        })}
-        second={SaleOrderFormFields.searchField({
-          store,
-          label: 'Transporteur',
-          kind: 'transporter',
-          id: order.transporterSaleId,
-          name: order.transporterSale,
-          editable,
-          onChanged: (id, name) =>
-            change((target) => ((target.transporterSaleId = id), (target.transporterSale = name))),
-        })}
-      />
-      <Pair
-        narrow={narrow}
-        first={SaleOrderFormFields.searchField({
-          store,
-          label: 'Méthode de paiement',
-          kind: 'payment_method',
-          id: order.paymentId,
-          name: order.payment,
-          editable,
-          onChanged: (id, name) => change((target) => ((target.paymentId = id), (target.payment = name))),
-        })}
-        second={SaleOrderFormFields.searchField({
-          store,
-          label: 'Condition de paiement',
-          kind: 'payment_term',
-          id: order.paymentTermId,
-          name: order.paymentTerm,
-          editable,
-          onChanged: (id, name) =>
-            change((target) => ((target.paymentTermId = id), (target.paymentTerm = name))),
-        })}
-      />
-      {showNote(order.deliveryNote) &&
-        note('Note de livraison', order.deliveryNote, (target, text) => (target.deliveryNote = text))}
-      {showNote(order.preparationNote) &&
-        note('Note de préparation', order.preparationNote, (target, text) => (target.preparationNote = text))}
-      {picker && plate ? (
-        <Pair narrow={narrow} first={pickerField} second={plateField} />
-      ) : picker ? (
-        pickerField
-      ) : plate ? (
-        plateField
-      ) : null}
-      {showNote(order.logisticsNote) &&
-        note('Note logistique', order.logisticsNote, (target, text) => (target.logisticsNote = text))}
-      {order.partnerId !== 0 &&
-        state.situationEncours !== null &&
-        SaleOrderFormFields.readOnly('Situation', state.situationEncours)}
       {SaleOrderFormFields.readOnly('Total TTC', order.ttc.toFixed(2))}
-      <Stack spacing="4px" role="list" aria-label="Lignes de la commande">
+      <div role="list" aria-label="Lignes de la commande" className={styles.lines}>
         {order.lines.map((line, position) => (
-          <Box
+          // Lines far below the fold are laid out only when scrolled to (see the style sheet).
+          <div
             role="listitem"
             key={line.id !== 0 ? `line_${line.id}` : `new_${position}`}
-            // Lines far below the fold are laid out only when scrolled to.
-            sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 160px' }}
+            className={styles.line}
           >
             <SaleOrderLineEditor
               line={line}
@@ -464,9 +541,9 @@ function SaleOrderForm({ state, narrow, notifier, store, showConfirmDialog, onSt
               store={store}
               showConfirmDialog={showConfirmDialog}
             />
-          </Box>
+          </div>
         ))}
-      </Stack>
+      </div>
       {editable && (
         <Box
           sx={

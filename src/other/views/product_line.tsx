@@ -9,7 +9,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import NativeSelect from '@mui/material/NativeSelect';
 import Typography from '@mui/material/Typography';
 import {
   memo,
@@ -29,6 +28,7 @@ import { StockPickingLabelModel } from '../../api/models/stock_picking_label_mod
 import { formatNumber, parseNumber } from '../../utils/utils';
 import { CustomGenericFormFieldBox } from './custom_generic_form_field_box';
 import { CustomGenericFormFieldInput } from './custom_generic_form_field_input';
+import styles from './product_line.module.css';
 import { formatWithRounding, readQuantity, roundToPrecision } from './product_line_rules';
 
 /** Answers true only when the user confirmed; false or nothing keeps things as they are. */
@@ -353,9 +353,9 @@ function LineContent(props: ProductLineProps) {
               <CustomGenericFormFieldInput<string> editable={false} value="TTC" filled />
             </CustomGenericFormFieldBox>
             <CustomGenericFormFieldBox editable={false}>
-              <Typography aria-label="Total" sx={{ py: 0.5, textAlign: 'end', whiteSpace: 'nowrap' }}>
+              <span aria-label="Total" className={styles.total}>
                 {formatNumber(totalPrice)}
-              </Typography>
+              </span>
               <CustomGenericFormFieldInput<string> editable={false} value="Total" filled />
             </CustomGenericFormFieldBox>
           </>
@@ -401,22 +401,22 @@ function LogisticSelector({
 }) {
   if (!editable) {
     return (
-      <Typography aria-label="Quantité logistique" sx={{ px: 0.5, whiteSpace: 'nowrap' }}>
+      <span aria-label="Quantité logistique" className={styles.logisticText}>
         {logisticTexts[value ? 'true' : 'false']}
-      </Typography>
+      </span>
     );
   }
+  // A plain select with a static style sheet, as the other inputs of the line.
   return (
-    <NativeSelect
+    <select
       value={value ? 'true' : 'false'}
       onChange={(event) => onChange(event.target.value === 'true')}
-      disableUnderline
-      inputProps={{ 'aria-label': 'Quantité logistique' }}
-      sx={{ flexShrink: 0, '& select': { py: 0.5 } }}
+      aria-label="Quantité logistique"
+      className={styles.logisticSelect}
     >
       <option value="false">{logisticTexts.false}</option>
       <option value="true">{logisticTexts.true}</option>
-    </NativeSelect>
+    </select>
   );
 }
 

@@ -15,6 +15,11 @@ export interface FitTextProps {
 
 const justify = { left: 'flex-start', center: 'center', right: 'flex-end' } as const;
 
+// Scales in steps of 5 %: each text size is a font the browser must set up once, so a few shared
+// sizes cost that once, where a size per row would cost it for every row that comes in.
+const step = 0.05;
+const stepped = (scale: number, minScale: number) => Math.max(minScale, Math.floor(scale / step) * step);
+
 // Text widths from a canvas: no layout of the page, so a row that mounts while the grid is
 // flung measures nothing in the DOM. Kept per font and text.
 const canvas = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
@@ -50,16 +55,16 @@ export function FitText({ text, align = 'left', width, minScale = 0.6, fontPx }:
     const available = box.clientWidth;
     const measuredWidth = span.scrollWidth;
     if (available > 0 && measuredWidth > available) {
-      span.style.fontSize = `${Math.max(minScale, available / measuredWidth) * 100}%`;
+      span.style.fontSize = `${Math.round(stepped(available / measuredWidth, minScale) * 100)}%`;
     }
   }, [needed, text, width, minScale]);
-  const scale = needed !== null && needed > width ? Math.max(minScale, width / needed) : 1;
+  const scale = needed !== null && needed > width ? stepped(width / needed, minScale) : 1;
   return (
     <div ref={outer} className={styles.fit} style={{ justifyContent: justify[align] }}>
       <span
         ref={inner}
         className={styles.fitText}
-        style={scale < 1 ? { fontSize: `${scale * 100}%` } : undefined}
+        style={scale < 1 ? { fontSize: `${Math.round(scale * 100)}%` } : undefined}
       >
         {text}
       </span>
