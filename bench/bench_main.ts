@@ -3,6 +3,7 @@
 // interface, measures each budget in headless Chromium with the CPU slowed four times, prints the
 // table and exits non-zero when a budget is missed. Each figure sits beside a reference taken in
 // the same run, so the verdict holds on a busy machine.
+import { cpus, loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
 import { startDemoServer } from '../demo_server/src/server';
 import { demoUser } from './app_session';
@@ -42,6 +43,7 @@ async function main(): Promise<number> {
   const selected = measures.filter((measure) => !only || only.includes(measure.name));
 
   const started = Date.now();
+  const loadAtStart = loadavg()[0];
   const server = await startDemoServer({
     port: 0,
     host: '127.0.0.1',
@@ -74,8 +76,11 @@ async function main(): Promise<number> {
   }
 
   const seconds = Math.round((Date.now() - started) / 1000);
+  // Other work on the machine slows the references as much as the figures, but not always at the
+  // same moment: a load far above the number of cores makes the verdicts less sure.
+  const load = `load average ${loadAtStart.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end, ${cpus().length} cores`;
   process.stdout.write(
-    `\nPerformance budgets: headless Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}x, phone viewport; ${seconds} s\n\n`,
+    `\nPerformance budgets: headless Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}x, phone viewport; ${seconds} s; ${load}\n\n`,
   );
   process.stdout.write(`${formatTable(rows)}\n`);
   const failed = rows.filter((row) => row.verdict === 'FAIL').length;

@@ -8,7 +8,7 @@ import { logIn } from './app_session';
 import { newMeasuredPage, newPhoneContext, waitUntilReady } from './bench_browser';
 import { benchPagePath } from './bench_builds';
 import type { BenchContext, Measure } from './bench_context';
-import { failedRow, ms, ratio, within, type BenchRow } from './bench_report';
+import { failedRow, median, ms, ratio, within, type BenchRow } from './bench_report';
 import { seedStockRows } from './stock_seed';
 
 export const LONG_TASK_MS = 50;
@@ -136,55 +136,52 @@ const stockGrid: ListUnderTest = {
   ariaLabel: 'Stock disponible',
 };
 
-/** The app's list, loaded to its end without slowdown (loading is not what is measured), then swept slowed. */
-async function sweepAppList(
+/** Sweeps of each list, taken in turns: app, bare, app, bare ... */
+const SWEEPS = 3;
+
+/** The app's list, loaded to its end without slowdown (loading is not what is measured). */
+async function openAppList(
   browser: Browser,
   baseUrl: string,
   list: ListUnderTest,
   log: (line: string) => void,
 ) {
   const context = await newPhoneContext(browser, baseUrl);
-  try {
-    await logIn(context);
-    const measured = await newMeasuredPage(context, { throttle: false, cold: false });
-    const { page } = measured;
-    const rows: string[][] = [];
-    let ended = false;
-    page.on('response', (response) => {
-      void list
-        .rowsOf(response)
-        .then((found) => {
-          if (found === null) return;
-          if (found.length === 0) ended = true;
-          rows.push(...found);
-        })
-        .catch(() => undefined);
-    });
-    await page.goto(list.path);
-    await page.locator(list.rowSelector).first().waitFor({ timeout: 30_000 });
-    const deadline = Date.now() + 180_000;
-    let logged = 0;
-    while (!ended && Date.now() < deadline) {
-      await page.evaluate(`window.__bench.scrollToEnd(${JSON.stringify(list.rowSelector)})`);
-      await page.waitForTimeout(100);
-      if (rows.length - logged >= 500) {
-        logged = rows.length;
-        log(`  ${rows.length} rows loaded ...`);
-      }
+  await logIn(context);
+  const measured = await newMeasuredPage(context, { throttle: false, cold: false });
+  const { page } = measured;
+  const rows: string[][] = [];
+  let ended = false;
+  page.on('response', (response) => {
+    void list
+      .rowsOf(response)
+      .then((found) => {
+        if (found === null) return;
+        if (found.length === 0) ended = true;
+        rows.push(...found);
+      })
+      .catch(() => undefined);
+  });
+  await page.goto(list.path);
+  await page.locator(list.rowSelector).first().waitFor({ timeout: 30_000 });
+  const deadline = Date.now() + 180_000;
+  let logged = 0;
+  while (!ended && Date.now() < deadline) {
+    await page.evaluate(`window.__bench.scrollToEnd(${JSON.stringify(list.rowSelector)})`);
+    await page.waitForTimeout(100);
+    if (rows.length - logged >= 500) {
+      logged = rows.length;
+      log(`  ${rows.length} rows loaded ...`);
     }
-    if (!ended) throw new Error(`${list.path} did not reach the end of its list (${rows.length} rows in)`);
-    await page.waitForTimeout(500);
-    await measured.setThrottle(true);
-    const result = await sweepList(page, list.rowSelector);
-    if (measured.errors.length > 0) throw new Error(`page errors: ${measured.errors.join('; ')}`);
-    return { result, rows };
-  } finally {
-    await context.close();
   }
+  if (!ended) throw new Error(`${list.path} did not reach the end of its list (${rows.length} rows in)`);
+  await page.waitForTimeout(500);
+  await measured.setThrottle(true);
+  return { context, measured, rows };
 }
 
 /** The same rows in the bare reference list, at the app's mean row height. */
-async function sweepBareList(
+async function openBareList(
   browser: Browser,
   baseUrl: string,
   list: ListUnderTest,
@@ -192,28 +189,25 @@ async function sweepBareList(
   rowHeight: number,
 ) {
   const context = await newPhoneContext(browser, baseUrl);
-  try {
-    const measured = await newMeasuredPage(context, { readySelector: '[role="listitem"]' });
-    await measured.page.goto(benchPagePath('bare_list'));
-    await measured.page.waitForFunction('window.benchBareList !== undefined');
-    await measured.page.evaluate(
-      (options) =>
-        (window as unknown as { benchBareList: { mount(o: unknown): void } }).benchBareList.mount(options),
-      { rows, rowHeight, layout: list.layout, ariaLabel: list.ariaLabel },
-    );
-    await waitUntilReady(measured, 'The bare list');
-    return await sweepList(measured.page, '[role="list"] [role="listitem"]');
-  } finally {
-    await context.close();
-  }
+  const measured = await newMeasuredPage(context, { readySelector: '[role="listitem"]' });
+  await measured.page.goto(benchPagePath('bare_list'));
+  await measured.page.waitForFunction('window.benchBareList !== undefined');
+  await measured.page.evaluate(
+    (options) =>
+      (window as unknown as { benchBareList: { mount(o: unknown): void } }).benchBareList.mount(options),
+    { rows, rowHeight, layout: list.layout, ariaLabel: list.ariaLabel },
+  );
+  await waitUntilReady(measured, 'The bare list');
+  return { context, measured };
 }
 
 function sweepRows(
   list: ListUnderTest,
-  app: SweepResult & { smallestRow: number },
-  bare: SweepResult,
+  apps: (SweepResult & { smallestRow: number })[],
+  bares: SweepResult[],
   loaded: number,
 ): BenchRow[] {
+  const app = apps[0];
   const onScreen = app.smallestRow > 0 ? Math.ceil(app.viewport / app.smallestRow) : Number.NaN;
   const rowBound = onScreen + ROW_SLACK;
   const describe = (name: string, sweep: SweepResult) =>
@@ -221,28 +215,40 @@ function sweepRows(
     `median ${ms(sweep.medianFrame)}, p95 ${ms(sweep.p95Frame)}, longest ${ms(sweep.longestFrame)}, ${sweep.framesOver50} over 50 ms; ` +
     `long tasks over ${LONG_TASK_MS} ms: ${sweep.longTasksOver50} (longest ${ms(sweep.longestTask)}), longest animation frame ${ms(sweep.longestAnimationFrame)}`;
   const label = `${list.label}, ${loaded} rows`;
+  // The median of the sweeps, and of the pairs' ratios: one busy moment of the machine does not decide.
+  const longTasks = median(apps.map((sweep) => sweep.longTasksOver50));
+  const bareLongTasks = median(bares.map((sweep) => sweep.longTasksOver50));
+  const frameRatio = median(apps.map((sweep, index) => sweep.p95Frame / bares[index].p95Frame));
+  const maxRows = Math.max(...apps.map((sweep) => sweep.maxRows));
+  const complete = apps.every(
+    (sweep) => sweep.frames > 0 && sweep.travelledPx >= sweep.listPx - 2 * sweep.viewport,
+  );
   return [
     {
       figure: `${label}: long tasks > ${LONG_TASK_MS} ms`,
-      measured: `${app.longTasksOver50} (longest ${ms(app.longestTask)})`,
-      reference: `bare list ${bare.longTasksOver50}`,
+      measured: `${longTasks} (median of ${apps.length} sweeps)`,
+      reference: `bare list ${bareLongTasks}`,
       limit: '<= 0',
-      verdict: app.frames > 0 ? within(app.longTasksOver50, 0) : 'FAIL',
-      details: [describe('app', app), describe('bare list', bare)],
+      verdict: complete ? within(longTasks, 0) : 'FAIL',
+      details: [
+        ...apps.map((sweep, index) => describe(`app, sweep ${index + 1}`, sweep)),
+        ...bares.map((sweep, index) => describe(`bare list, sweep ${index + 1}`, sweep)),
+        ...(complete ? [] : ['a sweep did not reach the end of the list']),
+      ],
     },
     {
       figure: `${label}: p95 frame`,
-      measured: ms(app.p95Frame),
-      reference: `bare list ${ms(bare.p95Frame)}`,
-      limit: `${ratio(app.p95Frame / bare.p95Frame)} (<= ${FRAME_RATIO_LIMIT})`,
-      verdict: within(app.p95Frame / bare.p95Frame, FRAME_RATIO_LIMIT),
+      measured: ms(median(apps.map((sweep) => sweep.p95Frame))),
+      reference: `bare list ${ms(median(bares.map((sweep) => sweep.p95Frame)))}`,
+      limit: `${ratio(frameRatio)} (<= ${FRAME_RATIO_LIMIT})`,
+      verdict: within(frameRatio, FRAME_RATIO_LIMIT),
     },
     {
       figure: `${label}: rows in the DOM`,
-      measured: `at most ${app.maxRows}`,
+      measured: `at most ${maxRows}`,
       reference: `${Number.isFinite(onScreen) ? onScreen : '?'} on screen`,
       limit: `<= ${Number.isFinite(rowBound) ? rowBound : '?'}`,
-      verdict: within(app.maxRows, rowBound),
+      verdict: within(maxRows, rowBound),
     },
   ];
 }
@@ -250,11 +256,31 @@ function sweepRows(
 async function measureList(context: BenchContext, list: ListUnderTest): Promise<BenchRow[]> {
   const { browser, baseUrl, log } = context;
   log(`${list.label}: loading ${list.path} to its end ...`);
-  const { result, rows } = await sweepAppList(browser, baseUrl, list, log);
-  log(`${list.label}: the bare list of the same ${rows.length} rows ...`);
-  const rowHeight = result.listPx / Math.max(1, rows.length);
-  const bare = await sweepBareList(browser, baseUrl, list, rows, rowHeight);
-  return sweepRows(list, result, bare, rows.length);
+  const app = await openAppList(browser, baseUrl, list, log);
+  try {
+    const listPx = (await app.measured.page.evaluate(
+      `window.__bench.findScroller(${JSON.stringify(list.rowSelector)}).scrollHeight`,
+    )) as number;
+    const bare = await openBareList(browser, baseUrl, list, app.rows, listPx / Math.max(1, app.rows.length));
+    try {
+      const apps: (SweepResult & { smallestRow: number })[] = [];
+      const bares: SweepResult[] = [];
+      for (let sweep = 0; sweep < SWEEPS; sweep += 1) {
+        log(`${list.label}: sweep ${sweep + 1} of ${SWEEPS}, the app's then the bare list ...`);
+        await app.measured.page.bringToFront();
+        apps.push(await sweepList(app.measured.page, list.rowSelector));
+        await bare.measured.page.bringToFront();
+        bares.push(await sweepList(bare.measured.page, '[role="list"] [role="listitem"]'));
+      }
+      const errors = [...app.measured.errors, ...bare.measured.errors];
+      if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+      return sweepRows(list, apps, bares, app.rows.length);
+    } finally {
+      await bare.context.close();
+    }
+  } finally {
+    await app.context.close();
+  }
 }
 
 /** Exactly this many orders, so that the list's end is the end of the data. */
