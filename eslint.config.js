@@ -97,6 +97,7 @@ const firstPageCode = {
     'src/navigation/leave_confirmation_dialog.tsx',
     'src/login/login_dialogs.tsx',
     'src/other/mui_scope.tsx',
+    'src/other/style_cache.ts',
     'src/other/snackbar_view.tsx',
     'src/other/layouts/detail_page_layout.tsx',
   ],
@@ -106,7 +107,7 @@ const firstPageCode = {
       {
         patterns: [
           {
-            group: ['@mui/*'],
+            group: ['@mui/*', '@emotion/*'],
             allowTypeImports: true,
             message:
               'The first page and the frame are drawn without MUI; load MUI parts through lazyThemed (or lazyPage).',

@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
+import { contentSecurityPolicy } from './scripts/content_security_policy.mjs';
 import { themeCssText } from './src/theme_tokens.ts';
 
 /** "virtual:app-theme.css": the theme's tokens as CSS variables, written at build time. */
@@ -15,7 +16,7 @@ function appThemeCss(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), appThemeCss()],
+  plugins: [react(), appThemeCss(), contentSecurityPolicy()],
   base: './',
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),
@@ -24,6 +25,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
+    // Fonts stay files: the content security policy loads fonts from the app's origin only.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
   },
   test: {
     projects: [

@@ -14,6 +14,7 @@ import { failedRow, formatTable, type BenchRow } from './bench_report';
 import { imageCodecMeasure } from './image_codec';
 import { listScrollMeasure } from './list_scroll';
 import { orderEditorMeasure } from './order_editor';
+import { serverLoadMeasure } from './server_load';
 import { loginScriptsMeasure, startTimesMeasure } from './start_times';
 
 // In table order; a new budget is one more entry here (see Measure in bench_context.ts).
@@ -24,6 +25,8 @@ const measures: Measure[] = [
   orderEditorMeasure,
   imageCodecMeasure,
 ];
+// The demo server under load, in a process of its own (bench/server_load.ts).
+measures.push(serverLoadMeasure);
 
 const log = (line: string) => process.stdout.write(`[bench] ${line}\n`);
 

@@ -1,3 +1,4 @@
+import type { FaultKind } from '../demo_server/src/faults';
 import type { Locator, Page } from 'playwright-core';
 import { baseUrl } from './browser';
 
@@ -33,19 +34,23 @@ export async function signIn(page: Page, credentials: Credentials = {}): Promise
 export interface FaultRule {
   /** An operation name, or "*" for every operation. */
   operation: string;
-  fault: 'latency' | 'http500' | 'malformed_json' | 'drop_connection' | 'slow_answer' | 'expired_session';
+  fault: FaultKind;
   times?: number;
   ms?: number;
 }
 
 /** Switches a fault on in the demo server (loopback only). */
 export async function addFault(rule: FaultRule): Promise<void> {
-  const response = await fetch(`${baseUrl()}/__faults`, { method: 'POST', body: JSON.stringify(rule) });
+  const response = await fetch(`${baseUrl()}/__faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(rule),
+  });
   if (!response.ok) throw new Error(`The demo server refused the fault: ${await response.text()}`);
 }
 
 export async function resetFaults(): Promise<void> {
-  await fetch(`${baseUrl()}/__faults`, { method: 'DELETE' });
+  await fetch(`${baseUrl()}/__faults`, { method: 'DELETE', headers: { 'Content-Type': 'application/json' } });
 }
 
 /** Long press as a finger would do it: the pointer stays down past the long-press delay. */

@@ -1,141 +1,10 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { inject } from 'vitest';
 import { launchBrowser, openApp, screenshot, viewportNames, type ViewportName } from './browser';
-import { addFault, demoPassword, resetFaults, signIn } from './demo_login';
+import { DemoApi, type OrderRecord, type ProductRecord } from './demo_api';
+import { addFault, resetFaults, signIn } from './demo_login';
 
 // Each journey creates the orders it changes, through the server's own operations, so no journey
 // depends on what another one did to the seeded orders.
-
-interface ProductRecord {
-  id: number;
-  name: string;
-  uoi_id: number;
-  uoi_rounding: number;
-  sec_uom_id: number;
-  sec_uom_rounding: number;
-  sec_uom_factor: number;
-}
-
-interface PartnerRecord {
-  id: number;
-  name: string;
-  seller_id_id: number;
-  sale_payment_method_id_id: number;
-  property_payment_term_id_id: number;
-  transporter_sale_id_id: number;
-}
-
-interface OrderRecord {
-  id: number;
-  name: string;
-  state: string;
-  ttc: number;
-  lines: { id: number; product: string; uoi_qty: number; total_price: number }[];
-}
-
-/** The demo server called directly, as a second user would. */
-class DemoApi {
-  private constructor(private readonly sessionId: string) {}
-
-  static async login(): Promise<DemoApi> {
-    const answer = await DemoApi.post(
-      'authenticate',
-      { db: 'ALRY_33', login: 'demo', password: demoPassword, device_id: 'e2e-editor', token: '' },
-      null,
-    );
-    return new DemoApi((answer as { session_id: string }).session_id);
-  }
-
-  private static async post(
-    operation: string,
-    kwargs: Record<string, unknown>,
-    sessionId: string | null,
-  ): Promise<unknown> {
-    const response = await fetch(`${inject('apiUrl')}/${operation}`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        ...(sessionId ? { Authorization: `Session ${sessionId}`, 'X-Openerp-Session-Id': sessionId } : {}),
-      },
-      body: JSON.stringify({ jsonrpc: '2.0', method: 'call', params: { args: [], kwargs } }),
-    });
-    const body = (await response.json()) as { result?: unknown; error?: { message: string } };
-    if (body.error) throw new Error(`${operation}: ${body.error.message}`);
-    return body.result;
-  }
-
-  call<T>(operation: string, kwargs: Record<string, unknown> = {}): Promise<T> {
-    return DemoApi.post(operation, kwargs, this.sessionId) as Promise<T>;
-  }
-
-  async products(query: string): Promise<ProductRecord[]> {
-    return this.call('search_field', { name: 'sale_product', query });
-  }
-
-  /** A customer with every default a new order needs. */
-  async customer(): Promise<PartnerRecord> {
-    const partners = await this.call<PartnerRecord[]>('get_partners', {
-      filters: [['name', 'ilike', 'Amrani']],
-      offset: 0,
-      order: '',
-    });
-    const found = partners.find(
-      (p) =>
-        p.sale_payment_method_id_id &&
-        p.property_payment_term_id_id &&
-        p.transporter_sale_id_id &&
-        p.seller_id_id,
-    );
-    if (!found) throw new Error('No demo customer with all its defaults');
-    return found;
-  }
-
-  async order(id: number): Promise<OrderRecord> {
-    const [order] = await this.call<OrderRecord[]>('get_saleorders', {
-      filters: [['id', '=', id]],
-      details: true,
-    });
-    return order;
-  }
-
-  /** A draft for the customer with one line per product, quantity and unit price given. */
-  async createDraft(lines: { product: ProductRecord; qty: number; price: number }[]): Promise<OrderRecord> {
-    const customer = await this.customer();
-    const answer = await this.call<{ success: boolean; id: number }>('update_saleorder', {
-      modification_state: 'created',
-      id: null,
-      seller_id: customer.seller_id_id,
-      partner_id: customer.id,
-      payment_id: customer.sale_payment_method_id_id,
-      payment_term_id: customer.property_payment_term_id_id,
-      transporter_sale_id: customer.transporter_sale_id_id,
-      sale_type: 'vat',
-      ref_order: 'E2E',
-      delivery_note: '',
-      preparation_note: '',
-      logistics_picker_id: 0,
-      logistics_licence_plate_id: 0,
-      logistics_note: '',
-      lines: lines.map(({ product, qty, price }) => ({
-        modification_state: 'created',
-        id: null,
-        product_id: product.id,
-        uoi_qty: qty,
-        uoi_id: product.uoi_id,
-        uoi_rounding: product.uoi_rounding,
-        sec_uom_qty: qty * product.sec_uom_factor,
-        sec_uom_id: product.sec_uom_id,
-        sec_uom_rounding: product.sec_uom_rounding,
-        sec_uom_factor: product.sec_uom_factor,
-        price_unit_ttc: price,
-        total_price: Math.round(qty * price * 100) / 100,
-        is_logistic_qty: false,
-      })),
-    });
-    if (!answer.success) throw new Error('The demo server refused the draft');
-    return this.order(answer.id);
-  }
-}
 
 let browser: Browser;
 let api: DemoApi;
@@ -456,4 +325,40 @@ describe.each(viewportNames)('order editor on the %s', (viewport) => {
     expect(errors.filter((error) => !/\b500\b|\[Endpoint: update_saleorder\]/.test(error))).toEqual([]);
     await context.close();
   });
+});
+
+// The phone: where a weak network loses answers.
+test('a new order whose save lost its answer, saved again, is stored once', async () => {
+  const customer = await api.customer();
+  const product = tiles[1];
+  const before = await api.orderCount(customer.id);
+  const { page, context } = await openEditor('phone', 'new');
+  await pick(page, page.getByRole('button', { name: /^Partenaire :/ }), customer.name, customer.name);
+  await page.getByRole('textbox', { name: 'Situation' }).waitFor();
+  await page.getByRole('button', { name: /^Type de vente/ }).click();
+  await page.getByRole('dialog').getByRole('menuitem', { name: 'Terme' }).click();
+  await page.getByRole('button', { name: 'Ajouter une ligne Manuel' }).click();
+  await pick(
+    page,
+    page.getByRole('group', { name: 'Ligne sans produit' }).getByRole('button', { name: /^Produit/ }),
+    product.name,
+    product.name,
+  );
+  await typeQuantity(line(page, product.name), '3');
+  await typePrice(line(page, product.name), '12,5');
+
+  // The server stores the order, and its answer never arrives.
+  await addFault({ operation: 'update_saleorder', fault: 'lost_answer', times: 1 });
+  await saveButton(page).click();
+  await snackbar(page, /Erreur réseau/).waitFor();
+  await expect.poll(() => api.orderCount(customer.id)).toBe(before + 1);
+  expect(page.url()).toMatch(/\/saleorder\/new$/);
+
+  await saveButton(page).click();
+  await snackbar(page, 'Sauvegardé avec succès').waitFor();
+  await page.waitForURL(/\/saleorder\/\d+$/);
+  expect(await api.orderCount(customer.id)).toBe(before + 1);
+  const stored = await api.order(Number(/\/saleorder\/(\d+)$/.exec(page.url())?.[1]));
+  expect(stored.lines).toEqual([expect.objectContaining({ product: product.name, uoi_qty: 3 })]);
+  await context.close();
 });

@@ -13,6 +13,10 @@ export function demoBuildEnv(apiBaseUrl) {
   ];
   return {
     VITE_SERVER_CANDIDATES: candidates.join(','),
+    // What the content security policy lets the app call; the same servers, in clear.
+    VITE_SERVER_ORIGINS: [apiBaseUrl, 'https://erp.klor.invalid', 'https://erp.vestran.invalid']
+      .map((url) => new URL(url).origin)
+      .join(','),
     VITE_SERVER_IV: DEMO_IV,
     VITE_DEMO_PUSH: '1',
   };

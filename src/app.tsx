@@ -32,7 +32,8 @@ export function onLifecycleChange(store: AppStore, state: LifecycleState, isMoun
   if (state === 'resumed' && SessionNotifier.of(store).state.isLoggedIn) {
     void AuthEndpoints.getSessionInfo(store)
       .then((result) => {
-        if (isMounted()) return SessionNotifier.of(store).loadAuthenticationResponse(result);
+        if (result !== null && isMounted())
+          return SessionNotifier.of(store).loadAuthenticationResponse(result);
       })
       .catch((error: unknown) => AppLogger.error(LogArea.auth, 'Session refresh failed', error));
   }

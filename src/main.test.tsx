@@ -10,6 +10,7 @@ import { uninstallPlatform } from './platform/platform';
 import { FakeTransport } from './testing/fake_transport';
 import { loggedInStore, loggedOutStore } from './testing/test_session';
 import { appStore } from './utils/app_store';
+import { sessionProvider } from './session/session_notifier';
 
 let fake: FakePlatform;
 let transport: FakeTransport;
@@ -91,6 +92,33 @@ test('each resume while logged in sends one "get_session_info"; logged out sends
   fake.emit.lifecycle('resumed');
   await new Promise((resolve) => setTimeout(resolve, 20));
   expect(transport.calls('get_session_info')).toHaveLength(2);
+});
+
+test('a failed refresh on resume keeps the session and its tiles', async () => {
+  transport.on('get_session_info', new TypeError('Failed to fetch'));
+  const store = loggedInStore({ saleorders: true });
+  const before = store.get(sessionProvider);
+  render(
+    <Provider store={store}>
+      <App />
+    </Provider>,
+  );
+  await screen.findByText('Commandes', undefined, { timeout: 5000 });
+  fake.emit.lifecycle('resumed');
+  await waitFor(() => expect(transport.calls('get_session_info')).toHaveLength(1));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(store.get(sessionProvider)).toBe(before);
+  expect(screen.getByText('Commandes')).toBeInTheDocument();
+});
+
+test('a protected storage that cannot be read at start shows the login page', async () => {
+  fake.arrange.fail('secureStorage', 'get', new Error('Keystore unavailable'));
+  render(
+    <Provider store={createStore()}>
+      <App />
+    </Provider>,
+  );
+  expect(await screen.findByRole('button', { name: 'Se connecter' }, { timeout: 5000 })).toBeInTheDocument();
 });
 
 test('two messages in a row: only the second is shown', async () => {

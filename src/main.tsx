@@ -8,11 +8,12 @@ import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app';
+import { CoreAPIService } from './api/core_api_service';
 import { handleBackgroundFirebaseMessage, pushServiceOptions } from './notification/notification_service';
 import { RootErrorBoundary } from './other/root_error_boundary';
 import { createDefaultPlatform, installPlatform, platform, type Platform } from './platform/platform';
 import { allOrientations } from './platform/screen/screen';
-import { SessionNotifier } from './session/session_notifier';
+import { SessionNotifier, sessionIdProvider } from './session/session_notifier';
 import { appStore } from './utils/app_store';
 import { AppLogger, LogArea, errorMessage } from './utils/logger';
 import { reportUncaughtError } from './utils/uncaught_errors';
@@ -42,6 +43,12 @@ export interface MainOptions {
 
 export async function main({ platform: given, container }: MainOptions = {}): Promise<Root> {
   installPlatform(given ?? (await createDefaultPlatform()));
+  const nativeTransport = platform().httpTransport;
+  if (nativeTransport) CoreAPIService.transport = nativeTransport;
+  platform().push.attachSession?.({
+    openStream: (url, signal) => CoreAPIService.openStream(appStore, url, signal),
+    onChange: (listener) => appStore.sub(sessionIdProvider, listener),
+  });
   // The stored session is read while the first frame is built; the router's redirect waits for it.
   void SessionNotifier.of(appStore)
     .initialize()

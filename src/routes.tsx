@@ -1,4 +1,5 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect } from 'react';
 import { atom } from 'jotai/vanilla';
 import { HomePage } from './home/home_page';
 import { LoginPage } from './login/login_page';
@@ -27,7 +28,9 @@ import {
   WarehouseIcon,
 } from './other/plain/plain_icons';
 import { isLoggedInProvider, sessionProvider } from './session/session_notifier';
+import { DraftStore, draftStore } from './other/services/draft_store';
 import type { AppStore } from './utils/app_store';
+import { AppLogger, LogArea } from './utils/logger';
 
 // Pages not written yet share the placeholder; each feature swaps in its own loader.
 const placeholder = lazyPage(
@@ -82,20 +85,38 @@ const notifications = new CustomAppRoute('/notifications', 'Notifications', plac
   showInHome: true,
   iconData: NotificationsIcon,
 });
-const partner = new CustomAppRoute('/partner', 'Partenaires', placeholder, {
-  permission: 'encours',
-  showInMenu: true,
-  showInHome: true,
-  iconData: HandshakeIcon,
-});
-const partnerDetail = new CustomAppRoute('/partner/:id', 'Partenaire', placeholder, {
-  permission: 'encours',
-  iconData: HandshakeIcon,
-});
-const partnerHistory = new CustomAppRoute('/partner/:id/history', 'Historique partenaire', placeholder, {
-  permission: 'encours',
-  iconData: HistoryIcon,
-});
+const partner = new CustomAppRoute(
+  '/partner',
+  'Partenaires',
+  lazyPage(
+    () => import('./res_partner/res_partner_list_page'),
+    (m) => m.ResPartnerListPage,
+  ),
+  {
+    permission: 'encours',
+    showInMenu: true,
+    showInHome: true,
+    iconData: HandshakeIcon,
+  },
+);
+const partnerDetail = new CustomAppRoute(
+  '/partner/:id',
+  'Partenaire',
+  lazyPage(
+    () => import('./res_partner/res_partner_detail_page'),
+    (m) => m.ResPartnerDetailPage,
+  ),
+  { permission: 'encours', iconData: HandshakeIcon },
+);
+const partnerHistory = new CustomAppRoute(
+  '/partner/:id/history',
+  'Historique partenaire',
+  lazyPage(
+    () => import('./res_partner/res_partner_history_page'),
+    (m) => m.ResPartnerHistoryPage,
+  ),
+  { permission: 'encours', iconData: HistoryIcon },
+);
 const saleOrder = new CustomAppRoute(
   '/saleorder',
   'Commandes',
@@ -193,12 +214,20 @@ const aiChat = new CustomAppRoute('/ai_chat', 'AI Chat', placeholder, {
   showInHome: true,
   iconData: SmartToyOutlinedIcon,
 });
-const recouvrement = new CustomAppRoute('/recouvrement', 'Recouvrement', placeholder, {
-  permission: 'recouvrement',
-  showInMenu: true,
-  showInHome: true,
-  iconData: AccountBalanceWalletIcon,
-});
+const recouvrement = new CustomAppRoute(
+  '/recouvrement',
+  'Recouvrement',
+  lazyPage(
+    () => import('./recouvrement/recouvrement_page'),
+    (m) => m.RecouvrementPage,
+  ),
+  {
+    permission: 'recouvrement',
+    showInMenu: true,
+    showInHome: true,
+    iconData: AccountBalanceWalletIcon,
+  },
+);
 const settings = new CustomAppRoute('/settings', 'Paramètres', settingsPage, {
   permission: 'recouvrement',
   showMenu: false,
@@ -309,7 +338,42 @@ export const RoutesInfo = {
 /** A new router, starting at "/", each time the logged-in flag changes. */
 export const routerProvider = atom((get) => new AppRouter(appRoutes, get(isLoggedInProvider)));
 
+/**
+ * After a sign-in, or a start with a stored session: the editor of the most recent unsaved draft
+ * of this user on this server opens above home, and restores it.
+ */
+export async function openLatestDraft(store: AppStore, router: AppRouter): Promise<void> {
+  const scope = DraftStore.scopeOf(store);
+  if (!scope) return;
+  const [draft] = await Promise.all([draftStore.latest(scope), firstPage(router)]);
+  if (!draft || store.get(routerProvider) !== router) return;
+  // Only over the home page: a start at another page (a reload, a notification) stays there.
+  if (router.getSnapshot().entries.at(-1)?.location !== '/') return;
+  await router.go(draft.route);
+}
+
+/** Resolves once the router shows its first page. */
+function firstPage(router: AppRouter): Promise<void> {
+  return new Promise((resolve) => {
+    const shown = () => router.getSnapshot().entries.length > 0;
+    if (shown()) return resolve();
+    const stop = router.subscribe(() => {
+      if (!shown()) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 /** The router with the shell around its pages; the root view renders it. */
 export function AppRouterView() {
-  return <ShellRouterView router={useAtomValue(routerProvider)} menuRoutes={useAtomValue(menuRoutesAtom)} />;
+  const store = useStore();
+  const router = useAtomValue(routerProvider);
+  useEffect(() => {
+    if (router.loggedIn)
+      openLatestDraft(store, router).catch((error: unknown) =>
+        AppLogger.warning(LogArea.navigation, 'Opening the unsaved draft failed', error),
+      );
+  }, [store, router]);
+  return <ShellRouterView router={router} menuRoutes={useAtomValue(menuRoutesAtom)} />;
 }

@@ -49,12 +49,60 @@ export function foldText(text: string): string {
     .toLowerCase();
 }
 
-function likePattern(pattern: string, caseless: boolean, anchored: boolean): RegExp {
-  const source = pattern
-    .split('%')
-    .map((part) => (caseless ? foldText(part) : part).replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
-    .join('.*');
-  return new RegExp(anchored ? `^(?:${source})$` : source, 's');
+/** Longest "like" pattern a filter may hold; a search box never sends more. */
+export const MAX_PATTERN_LENGTH = 256;
+/** Most elements (triples and operators) in one domain. */
+export const MAX_DOMAIN_ELEMENTS = 512;
+/** Deepest nesting of "|", "&" and "!" in one domain. */
+export const MAX_DOMAIN_DEPTH = 64;
+/** Most values in the list of an "in" or "not in". */
+export const MAX_LIST_VALUES = 1000;
+/** Longest "order" text. */
+export const MAX_ORDER_LENGTH = 256;
+
+/**
+ * A "like" pattern as ordered pieces between "%": each piece is looked for after the previous one,
+ * so matching is linear in the text whatever the pattern (a regular expression of ".*" runs would
+ * backtrack). A pattern without "%" still matches anywhere, unless anchored ("=like").
+ */
+export function likeMatcher(
+  pattern: string,
+  caseless: boolean,
+  anchored: boolean,
+): (text: string) => boolean {
+  const fold = (text: string): string => (caseless ? foldText(text) : text);
+  // Empty pieces match everywhere: "a%%b" is "a%b".
+  const pieces = pattern.split('%').map(fold);
+  if (!anchored) {
+    const inner = pieces.filter((piece) => piece !== '');
+    return (raw) => {
+      const text = fold(raw);
+      let at = 0;
+      for (const piece of inner) {
+        const found = text.indexOf(piece, at);
+        if (found < 0) return false;
+        at = found + piece.length;
+      }
+      return true;
+    };
+  }
+  const first = pieces[0];
+  const last = pieces[pieces.length - 1];
+  const middle = pieces.slice(1, -1).filter((piece) => piece !== '');
+  return (raw) => {
+    const text = fold(raw);
+    if (pieces.length === 1) return text === first;
+    if (text.length < first.length + last.length) return false;
+    if (!text.startsWith(first) || !text.endsWith(last)) return false;
+    const end = text.length - last.length;
+    let at = first.length;
+    for (const piece of middle) {
+      const found = text.indexOf(piece, at);
+      if (found < 0 || found + piece.length > end) return false;
+      at = found + piece.length;
+    }
+    return true;
+  };
 }
 
 function isEmpty(value: unknown): boolean {
@@ -72,8 +120,10 @@ function compare(a: unknown, b: unknown): number {
   return String(a).localeCompare(String(b), 'fr');
 }
 
+/** A value as an error message shows it: short, so a hostile value is never echoed whole. */
 function describe(value: unknown): string {
-  return JSON.stringify(value) ?? String(value);
+  const text = JSON.stringify(value) ?? String(value);
+  return text.length > 80 ? `${text.slice(0, 77)}...` : text;
 }
 
 function buildTest(operator: string, expected: unknown, where: string): (value: unknown) => boolean {
@@ -92,16 +142,21 @@ function buildTest(operator: string, expected: unknown, where: string): (value: 
     case '=ilike':
     case '=like': {
       if (typeof expected !== 'string') throw new RpcError(`Invalid domain: ${where} needs a text value`);
-      const caseless = operator.includes('ilike');
-      const anchored = operator.startsWith('=');
-      const regex = likePattern(expected, caseless, anchored);
-      const matches = (value: unknown): boolean =>
-        regex.test(caseless ? foldText(textValue(value)) : textValue(value));
+      if (expected.length > MAX_PATTERN_LENGTH) {
+        throw new RpcError(
+          `Invalid domain: ${where} has a pattern longer than ${MAX_PATTERN_LENGTH} characters`,
+        );
+      }
+      const test = likeMatcher(expected, operator.includes('ilike'), operator.startsWith('='));
+      const matches = (value: unknown): boolean => test(textValue(value));
       return operator.startsWith('not') ? (value) => !matches(value) : matches;
     }
     case 'in':
     case 'not in': {
       if (!Array.isArray(expected)) throw new RpcError(`Invalid domain: ${where} needs a list value`);
+      if (expected.length > MAX_LIST_VALUES) {
+        throw new RpcError(`Invalid domain: ${where} has more than ${MAX_LIST_VALUES} values`);
+      }
       const inside = (value: unknown): boolean => expected.some((item) => scalarEquals(value, item));
       return operator === 'in' ? inside : (value) => !inside(value);
     }
@@ -124,23 +179,29 @@ function buildTest(operator: string, expected: unknown, where: string): (value: 
 }
 
 function checkField(path: string, options: DomainOptions): void {
-  if (options.fields && !options.fields.includes(path)) throw new RpcError(`Invalid field "${path}"`);
+  if (options.fields && !options.fields.includes(path)) throw new RpcError(`Invalid field ${describe(path)}`);
 }
 
 /** Parses and checks a domain; a malformed one is refused with a clear message. */
 export function parseDomain(domain: unknown, options: DomainOptions = {}): DomainNode {
   if (!Array.isArray(domain)) throw new RpcError('Invalid domain: "filters" must be a list');
+  if (domain.length > MAX_DOMAIN_ELEMENTS) {
+    throw new RpcError(`Invalid domain: more than ${MAX_DOMAIN_ELEMENTS} elements`);
+  }
   let position = 0;
-  const next = (): DomainNode => {
+  const next = (depth: number): DomainNode => {
     if (position >= domain.length) throw new RpcError('Invalid domain: an operator is missing its operands');
+    if (depth > MAX_DOMAIN_DEPTH) {
+      throw new RpcError(`Invalid domain: operators nested deeper than ${MAX_DOMAIN_DEPTH}`);
+    }
     const at = position;
     const element: unknown = domain[position++];
     if (element === '|' || element === '&') {
-      const left = next();
-      const right = next();
+      const left = next(depth + 1);
+      const right = next(depth + 1);
       return { kind: element === '|' ? 'or' : 'and', left, right };
     }
-    if (element === '!') return { kind: 'not', operand: next() };
+    if (element === '!') return { kind: 'not', operand: next(depth + 1) };
     if (!Array.isArray(element) || element.length !== 3) {
       throw new RpcError(`Invalid domain: element ${at} must be "|", "&", "!" or [field, operator, value]`);
     }
@@ -154,7 +215,7 @@ export function parseDomain(domain: unknown, options: DomainOptions = {}): Domai
   };
   let node: DomainNode = { kind: 'true' };
   while (position < domain.length) {
-    const part = next();
+    const part = next(0);
     node = node.kind === 'true' ? part : { kind: 'and', left: node, right: part };
   }
   return node;
@@ -186,11 +247,14 @@ export interface OrderTerm {
 
 export function parseOrder(order: string, options: DomainOptions = {}): OrderTerm[] {
   if (order.trim() === '') return [];
+  if (order.length > MAX_ORDER_LENGTH) {
+    throw new RpcError(`Invalid order: longer than ${MAX_ORDER_LENGTH} characters`);
+  }
   return order.split(',').map((term) => {
     const parts = term.trim().split(/\s+/);
     const [path, direction = 'asc'] = parts;
     if (!path || parts.length > 2 || !/^(asc|desc)$/i.test(direction)) {
-      throw new RpcError(`Invalid order "${order}": each term is "field asc" or "field desc"`);
+      throw new RpcError(`Invalid order ${describe(order)}: each term is "field asc" or "field desc"`);
     }
     checkField(path, options);
     return { path, descending: direction.toLowerCase() === 'desc' };

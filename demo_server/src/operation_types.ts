@@ -158,6 +158,22 @@ export function requireReal(kwargs: Kwargs, key: string): number {
   return value;
 }
 
+/** No quantity, price or factor goes past this; smaller non-zero ones are noise. */
+export const MAX_MAGNITUDE = 1e9;
+export const MIN_MAGNITUDE = 1e-6;
+/** A product of two of them (a line total) stays below this. */
+export const MAX_TOTAL = 1e12;
+
+/**
+ * Whether a number can be stored: finite, and zero or between the two magnitudes. Past them a
+ * total would print as null or vanish in rounding, so a strict server refuses it.
+ */
+export function withinBounds(value: number, max = MAX_MAGNITUDE): boolean {
+  if (!Number.isFinite(value)) return false;
+  const size = Math.abs(value);
+  return size === 0 || (size >= MIN_MAGNITUDE && size <= max);
+}
+
 export function optionalReal(kwargs: Kwargs, key: string): number | undefined {
   return has(kwargs, key) && kwargs[key] !== null ? requireReal(kwargs, key) : undefined;
 }

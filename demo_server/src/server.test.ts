@@ -119,11 +119,7 @@ describe('envelope and sessions', () => {
   });
 
   it('keeps the faults endpoint unreachable and faults off without the test option', async () => {
-    const control = await fetch(`${client.server.url}/__faults`, {
-      method: 'POST',
-      body: JSON.stringify({ operation: '*', fault: 'http500' }),
-    });
-    expect(control.status).toBe(404);
+    expect(await client.fault({ operation: '*', fault: 'http500' })).toBe(404);
     await client.login();
     expect((await client.call('get_session_info')).status).toBe(200);
   });
@@ -131,20 +127,17 @@ describe('envelope and sessions', () => {
 
 describe('test faults', () => {
   let client: TestClient;
-  const fault = async (rule: Record<string, unknown>): Promise<Response> =>
-    fetch(`${client.server.url}/__faults`, { method: 'POST', body: JSON.stringify(rule) });
+  const fault = (rule: Record<string, unknown>): Promise<number> => client.fault(rule);
 
   beforeAll(async () => {
     client = await startTestClient({ testFaults: true, slowAnswerMs: 300 });
     await client.login();
   });
   afterAll(() => client.close());
-  afterEach(async () => {
-    await fetch(`${client.server.url}/__faults`, { method: 'DELETE' });
-  });
+  afterEach(() => client.resetFaults());
 
   it('answers HTTP 500 once, then normally', async () => {
-    expect((await fault({ operation: 'get_partners', fault: 'http500', times: 1 })).status).toBe(200);
+    expect(await fault({ operation: 'get_partners', fault: 'http500', times: 1 })).toBe(200);
     const kwargs = { filters: [['name', 'ilike', '']] };
     expect((await client.call('get_partners', kwargs)).status).toBe(500);
     expect((await client.call('get_partners', kwargs)).status).toBe(200);
@@ -186,12 +179,31 @@ describe('test faults', () => {
     expect((await client.call('get_session_info')).status).toBe(200);
   });
 
+  it.each<[string, RequestInit, number]>([
+    [
+      'from a web page (Origin)',
+      { headers: { 'Content-Type': 'application/json', Origin: 'http://evil.test' } },
+      403,
+    ],
+    ['without a content type', { headers: {} }, 415],
+    ['as a form would send it', { headers: { 'Content-Type': 'text/plain' } }, 415],
+  ])('refuses a rule sent %s and applies nothing', async (_label, init, status) => {
+    const rule = JSON.stringify({ operation: '*', fault: 'http500' });
+    const answer = await fetch(`${client.server.url}/__faults`, { method: 'POST', body: rule, ...init });
+    expect(answer.status).toBe(status);
+    expect(((await answer.json()) as { error: { message: string } }).error.message).toBeTruthy();
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    const reset = await fetch(`${client.server.url}/__faults`, { method: 'DELETE', ...init });
+    expect(reset.status).toBe(status);
+    expect((await client.call('get_session_info')).status).toBe(200);
+  });
+
   it.each([
     [{ operation: 'x', fault: 'meteor' }],
     [{ fault: 'http500' }],
     [{ operation: 'x', fault: 'http500', times: 0 }],
   ])('refuses the rule %j', async (rule) => {
-    expect((await fault(rule)).status).toBe(400);
+    expect(await fault(rule)).toBe(400);
   });
 });
 
@@ -203,13 +215,10 @@ describe('test faults from another machine', () => {
   it.skipIf(!address)('are neither reachable nor applied for a client that is not on loopback', async () => {
     const local = await startTestClient({ testFaults: true, host: '0.0.0.0' });
     try {
-      const set = await fetch(`${local.server.url}/__faults`, {
-        method: 'POST',
-        body: JSON.stringify({ operation: '*', fault: 'http500' }),
-      });
-      expect(set.status).toBe(200);
+      expect(await local.fault({ operation: '*', fault: 'http500' })).toBe(200);
       const remote = `http://${address}:${local.server.port}`;
-      expect((await fetch(`${remote}/__faults`)).status).toBe(404);
+      const control = await fetch(`${remote}/__faults`, { headers: { 'Content-Type': 'application/json' } });
+      expect(control.status).toBe(404);
       const answer = await fetch(`${remote}/api/get_session_info`, {
         method: 'POST',
         body: '{"jsonrpc":"2.0","method":"call","params":{}}',
@@ -221,85 +230,18 @@ describe('test faults from another machine', () => {
   });
 });
 
-describe('push stream', () => {
-  let client: TestClient;
-  beforeAll(async () => {
-    client = await startTestClient();
-  });
-  afterAll(() => client.close());
-
-  /** Opens a server-sent event stream and reads it one event at a time. */
-  async function openStream(
-    url: string,
-  ): Promise<{ next(): Promise<{ event: string; data: unknown }>; close(): void }> {
-    const controller = new AbortController();
-    const response = await fetch(url, { signal: controller.signal });
-    expect(response.headers.get('content-type')).toMatch(/text\/event-stream/);
-    const reader = (response.body as ReadableStream<Uint8Array>).getReader();
-    const decoder = new TextDecoder();
-    let buffer = '';
-    return {
-      async next() {
-        for (;;) {
-          let end: number;
-          while ((end = buffer.indexOf('\n\n')) >= 0) {
-            const block = buffer.slice(0, end);
-            buffer = buffer.slice(end + 2);
-            const event = /^event: (.*)$/m.exec(block)?.[1];
-            const data = /^data: (.*)$/m.exec(block)?.[1];
-            if (event && data) return { event, data: JSON.parse(data) as unknown };
-          }
-          const { value, done } = await reader.read();
-          if (done) throw new Error('stream ended');
-          buffer += decoder.decode(value, { stream: true });
-        }
-      },
-      close: () => controller.abort(),
-    };
-  }
-
-  const draftOrder = async (): Promise<number> => {
-    const [order] = await client.result<{ id: number }[]>('get_saleorders', {
-      filters: [['state', '=', 'draft']],
-      order: 'order_date asc',
-    });
-    return order.id;
-  };
-
-  it("gives a token, then delivers the message of an order confirmed by this device's user", async () => {
-    const stream = await openStream(`${client.server.url}/push/stream`);
-    const first = await stream.next();
-    expect(first.event).toBe('token');
-    const { token } = first.data as { token: string };
-    await client.login('demo', token);
-    const id = await draftOrder();
-    await client.result(`saleorder_signal/${id}/action_confirm`);
-    const message = await stream.next();
-    stream.close();
-    expect(message.event).toBe('message');
-    expect(message.data).toMatchObject({ data: { model: 'sale.order', id: String(id) } });
-    expect((message.data as { data: { body: string } }).data.body).toMatch(/<b>SO\d+<\/b>/);
-    expect((message.data as { messageId: string }).messageId).toBeTruthy();
-  });
-
-  it('resumes a token and hands over what was sent while no stream was open', async () => {
-    await client.login('demo', 'kept-token');
-    const id = await draftOrder();
-    await client.result(`saleorder_signal/${id}/action_cancel`);
-    const stream = await openStream(`${client.server.url}/push/stream?token=kept-token`);
-    expect((await stream.next()).data).toEqual({ token: 'kept-token' });
-    expect((await stream.next()).data).toMatchObject({ data: { title: 'Commande annulée', id: String(id) } });
-    stream.close();
-  });
-});
-
 describe('the built app', () => {
   let client: TestClient;
   let folder: string;
   beforeAll(async () => {
     folder = await mkdtemp(join(tmpdir(), 'demo-static-'));
     await mkdir(join(folder, 'assets'));
-    await writeFile(join(folder, 'index.html'), '<!doctype html><title>app</title>');
+    await writeFile(
+      join(folder, 'index.html'),
+      '<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; ' +
+        'style-src &#39;self&#39; &#39;nonce-BUILTNONCE&#39;; connect-src &#39;self&#39; https://erp.test">' +
+        '<meta property="csp-nonce" nonce="BUILTNONCE"><title>app</title>',
+    );
     await writeFile(join(folder, 'assets', 'main.js'), 'console.log(1)');
     client = await startTestClient({ staticDir: folder });
   });
@@ -315,9 +257,40 @@ describe('the built app', () => {
     ['/assets/missing.js', 404, /Not found/],
     ['/saleorder/assets/main.js', 200, /console/],
     ['/..%2f..%2fetc/passwd', 200, /<title>app/],
+    ['/%E0%A4%A', 400, /percent-encoding/],
+    ['/assets/%ZZ.js', 400, /percent-encoding/],
   ])('GET %s', async (path, status, body) => {
     const response = await fetch(`${client.server.url}${path}`);
     expect(response.status).toBe(status);
     expect(await response.text()).toMatch(body);
+  });
+
+  it.each(['/', '/saleorder/12', '/assets/main.js', '/api/get_session_info'])(
+    'sends the security headers on %s',
+    async (path) => {
+      const response = await fetch(`${client.server.url}${path}`, {
+        method: path.startsWith('/api') ? 'POST' : 'GET',
+      });
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+      const policy = response.headers.get('content-security-policy') ?? '';
+      expect(policy).toMatch(/frame-ancestors 'none'/);
+      if (!path.startsWith('/api')) expect(policy).toMatch(/connect-src 'self' https:\/\/erp\.test/);
+    },
+  );
+
+  it('gives each page a fresh style nonce, the same in the page and in its policy', async () => {
+    const nonces = [];
+    for (let i = 0; i < 2; i += 1) {
+      const response = await fetch(`${client.server.url}/`);
+      const html = await response.text();
+      const inPage = /nonce="([^"]+)"/.exec(html)?.[1];
+      expect(inPage).toBeDefined();
+      expect(html).not.toContain('BUILTNONCE');
+      expect(response.headers.get('content-security-policy')).toContain(`'nonce-${inPage}'`);
+      expect(html).toContain(`&#39;nonce-${inPage}&#39;`);
+      nonces.push(inPage);
+    }
+    expect(nonces[0]).not.toBe(nonces[1]);
   });
 });

@@ -1,12 +1,14 @@
 // The demo ERP server: JSON-RPC operations under /api, the push stream, test faults and the built app.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { seedBase, demoToday } from './data/base';
 import type { DemoPasswords } from './data/base';
+import type { DemoClock } from './clock';
+import { systemClock } from './clock';
 import { FaultController } from './faults';
 import type { FaultRule } from './faults';
 import { parseJsonWithKinds } from './json_reader';
@@ -16,12 +18,33 @@ import { RpcError } from './operation_types';
 import { PushHub } from './push_hub';
 import type { PushedMessage } from './push_hub';
 import { FAMILIES, buildRegistry, seedFamilies } from './registry';
+import {
+  BodyTooLarge,
+  DEFAULT_BODY_LIMITS,
+  LargeBodySlots,
+  declaredLength,
+  discardBody,
+  readBody,
+} from './request_body';
+import type { BodyLimits } from './request_body';
+import {
+  BASE_SECURITY_HEADERS,
+  DATA_POLICY,
+  declaredPolicy,
+  headerPolicy,
+  withFreshNonce,
+} from './security_headers';
 import { SessionStore } from './sessions';
 
 export const API_BASE = '/api';
 export const DEFAULT_PORT = 8069;
 export const DEFAULT_PASSWORD = 'demo';
-const MAX_BODY_BYTES = 64 * 1024 * 1024;
+/** Time a client has to send its headers, then its whole request (the app gives up after 30 s). */
+export const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 45_000;
+/** Longest error message sent back: a hostile value is never echoed whole. */
+const MAX_ERROR_MESSAGE = 300;
+const MAX_FAULT_RULE_BYTES = 64 * 1024;
 
 export interface DemoServerOptions {
   /** 0 picks any free port. */
@@ -39,6 +62,15 @@ export interface DemoServerOptions {
   readonly today?: Date;
   /** Receives one line per failed request; silent unless given. */
   readonly log?: (line: string) => void;
+  /** Time for session expiry and login throttling; tests pass a fake one. */
+  readonly clock?: DemoClock;
+  /** A session unused this long has ended; 12 h unless told. */
+  readonly sessionIdleMs?: number;
+  /** Sessions one user may hold at once; 20 unless told. */
+  readonly maxSessionsPerUser?: number;
+  readonly headersTimeoutMs?: number;
+  readonly requestTimeoutMs?: number;
+  readonly bodyLimits?: Partial<BodyLimits>;
 }
 
 export interface DemoServer {
@@ -47,8 +79,10 @@ export interface DemoServer {
   readonly port: number;
   /** This instance's data, for tests that check what a call changed. */
   readonly db: DemoDb;
-  /** Push messages sent so far. */
+  /** The most recent push messages sent. */
   pushes(): readonly PushedMessage[];
+  /** Push streams open and messages waiting, to check that nothing is left behind. */
+  pushesHeld(): { streams: number; waiting: number };
   close(): Promise<void>;
 }
 
@@ -113,24 +147,6 @@ function sessionIdOf(request: IncomingMessage): string | null {
   return value ? value.trim() || null : null;
 }
 
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((resolveBody, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new RpcError('Request body too large'));
-        request.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    request.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', reject);
-  });
-}
-
 function sendText(
   response: ServerResponse,
   status: number,
@@ -187,7 +203,11 @@ function idempotencyKeyOf(request: IncomingMessage): string | null {
 }
 
 export function errorEnvelope(error: RpcError): string {
-  const body: Record<string, unknown> = { code: 200, message: error.message };
+  const message =
+    error.message.length > MAX_ERROR_MESSAGE
+      ? `${error.message.slice(0, MAX_ERROR_MESSAGE)}...`
+      : error.message;
+  const body: Record<string, unknown> = { code: 200, message };
   if (error.action) body.action = error.action;
   return writeJson({ jsonrpc: '2.0', id: null, error: body });
 }
@@ -234,9 +254,17 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const staticRoot = resolve(process.cwd(), options.staticDir ?? 'dist');
   const db = createDemoDb({ passwords: options.passwords, today: options.today });
   const registry = buildRegistry();
-  const sessions = new SessionStore(db);
+  const clock = options.clock ?? systemClock;
   const hub = new PushHub();
+  const sessions = new SessionStore(db, {
+    clock,
+    idleMs: options.sessionIdleMs,
+    maxPerUser: options.maxSessionsPerUser,
+    onEnd: (session) => hub.forget(session.id),
+  });
   const faults = new FaultController(options.slowAnswerMs ?? 31000);
+  const limits: BodyLimits = { ...DEFAULT_BODY_LIMITS, ...options.bodyLimits };
+  const largeBodies = new LargeBodySlots(limits.maxLarge);
   const timers = new Set<NodeJS.Timeout>();
   const log = options.log ?? (() => undefined);
 
@@ -250,7 +278,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     });
 
   const push = (login: string, data: PushData): void => {
-    for (const token of sessions.tokensOf(login)) hub.send(token, data);
+    for (const session of sessions.pushSessionsOf(login)) hub.send(session.id, session.pushToken, data);
   };
 
   const operations: OperationTable = registry.operations;
@@ -259,8 +287,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   async function runOperation(request: IncomingMessage, name: string, bodyText: string): Promise<string> {
     try {
       const kwargs = parseEnvelope(bodyText);
-      if (name === 'authenticate')
-        return writeJson({ jsonrpc: '2.0', id: null, result: sessions.authenticate(kwargs) });
+      if (name === 'authenticate') {
+        const answer = await sessions.authenticate(kwargs, request.socket.remoteAddress ?? '');
+        return writeJson({ jsonrpc: '2.0', id: null, result: answer });
+      }
       const { session, user } = sessions.resolve(sessionIdOf(request));
       if (name === 'get_session_info') {
         if (Object.keys(kwargs).length > 0)
@@ -281,7 +311,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return text;
     } catch (error) {
       if (error instanceof RpcError) {
-        log(`${name}: ${error.message}`);
+        log(`${name}: ${error.message.slice(0, MAX_ERROR_MESSAGE)}`);
         return errorEnvelope(error);
       }
       log(`${name}: unexpected ${(error as Error).stack ?? String(error)}`);
@@ -289,23 +319,76 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
   }
 
+  /** An answer sent before the body was read: the body is dropped so the client reads the answer. */
+  function refuseUnread(
+    request: IncomingMessage,
+    response: ServerResponse,
+    status: number,
+    error: RpcError,
+    headers: Record<string, string> = {},
+  ): void {
+    discardBody(request);
+    sendJsonText(response, status, errorEnvelope(error), { ...CORS_HEADERS, ...headers });
+  }
+
   async function handleApi(request: IncomingMessage, response: ServerResponse, name: string): Promise<void> {
     if (request.method !== 'POST') {
+      discardBody(request);
       sendText(response, 405, 'Operations are called with POST', { ...CORS_HEADERS, Allow: 'POST, OPTIONS' });
       return;
     }
-    let bodyText: string;
-    try {
-      bodyText = await readBody(request);
-    } catch (error) {
-      sendJsonText(
+    const length = declaredLength(request);
+    if (length !== null && length > limits.maxBytes) {
+      refuseUnread(request, response, 413, new RpcError(`Request body larger than ${limits.maxBytes} bytes`));
+      return;
+    }
+    // Nobody without a session gets a body read: the headers say who is calling.
+    if (name !== 'authenticate') {
+      try {
+        sessions.resolve(sessionIdOf(request));
+      } catch (error) {
+        refuseUnread(request, response, 200, error as RpcError);
+        return;
+      }
+    }
+    const release = length !== null && length <= limits.largeBytes ? () => undefined : largeBodies.tryTake();
+    if (!release) {
+      refuseUnread(
+        request,
         response,
-        413,
-        errorEnvelope(error instanceof RpcError ? error : new RpcError('Unreadable request')),
-        CORS_HEADERS,
+        503,
+        new RpcError('Server busy: too many large requests at once, try again shortly'),
+        { 'Retry-After': '1' },
       );
       return;
     }
+    try {
+      let bodyText: string;
+      try {
+        bodyText = await readBody(request, limits.maxBytes);
+      } catch (error) {
+        if (response.destroyed) return;
+        const tooLarge = error instanceof BodyTooLarge;
+        sendJsonText(
+          response,
+          tooLarge ? 413 : 400,
+          errorEnvelope(new RpcError(tooLarge ? error.message : 'Unreadable request')),
+          CORS_HEADERS,
+        );
+        return;
+      }
+      await answerApi(request, response, name, bodyText);
+    } finally {
+      release();
+    }
+  }
+
+  async function answerApi(
+    request: IncomingMessage,
+    response: ServerResponse,
+    name: string,
+    bodyText: string,
+  ): Promise<void> {
     let fault: FaultRule | null = null;
     if (options.testFaults && isLoopback(request)) {
       const taken = faults.take(name);
@@ -345,12 +428,46 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         break;
     }
     const text = await runOperation(request, name, bodyText);
-    // The call ran and was stored, but its answer never reaches the client (a time-out there).
+    // The call ran and was stored, but its answer is cut on the way (as on a weak network). Some
+    // bytes are sent first: a browser silently sends again a request whose connection closed
+    // before any answer, which would hide the loss.
     if (fault?.fault === 'lost_answer') {
-      request.socket.destroy();
+      response.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': String(Buffer.byteLength(text) + 1),
+        ...CORS_HEADERS,
+      });
+      response.write(text.slice(0, 1));
+      setImmediate(() => request.socket.destroy());
       return;
     }
     if (!response.destroyed) sendJsonText(response, 200, text, CORS_HEADERS);
+  }
+
+  function handlePushStream(request: IncomingMessage, response: ServerResponse, url: URL): void {
+    if (request.method !== 'GET') {
+      sendText(response, 405, 'Use GET', CORS_HEADERS);
+      return;
+    }
+    // Only the session that registered the token reads its messages.
+    let session;
+    try {
+      session = sessions.resolve(sessionIdOf(request)).session;
+    } catch (error) {
+      sendJsonText(response, 401, errorEnvelope(error as RpcError), CORS_HEADERS);
+      return;
+    }
+    const asked = url.searchParams.get('token');
+    if (session.pushToken === '' || (asked !== null && asked !== session.pushToken)) {
+      sendJsonText(
+        response,
+        403,
+        errorEnvelope(new RpcError('This push token was not registered by this session')),
+        CORS_HEADERS,
+      );
+      return;
+    }
+    hub.open(response, session.id, session.pushToken, CORS_HEADERS);
   }
 
   async function handleFaults(
@@ -359,12 +476,26 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     pathname: string,
   ): Promise<void> {
     if (!options.testFaults || !isLoopback(request)) {
+      discardBody(request);
       sendText(response, 404, 'Not found');
       return;
     }
     const respond = (status: number, value: unknown): void =>
-      sendJsonText(response, status, writeJson(value), CORS_HEADERS);
+      sendJsonText(response, status, writeJson(value));
+    // No web page can drive the switch: a browser always sends "Origin" on such requests, and a
+    // JSON content type from another page needs a preflight this endpoint never grants.
+    if (request.headers.origin !== undefined) {
+      discardBody(request);
+      respond(403, { error: { message: 'The faults control takes no requests from web pages' } });
+      return;
+    }
+    if (!/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '')) {
+      discardBody(request);
+      respond(415, { error: { message: 'The faults control needs "Content-Type: application/json"' } });
+      return;
+    }
     if (request.method === 'DELETE' || (request.method === 'POST' && pathname === '/__faults/reset')) {
+      discardBody(request);
       faults.reset();
       respond(200, { faults: [] });
       return;
@@ -375,7 +506,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     if (request.method === 'POST' && pathname === '/__faults') {
       try {
-        const rule = faults.add(JSON.parse(await readBody(request)));
+        const rule = faults.add(JSON.parse(await readBody(request, MAX_FAULT_RULE_BYTES)));
         respond(200, { added: rule, faults: faults.list() });
       } catch (error) {
         respond(400, {
@@ -386,7 +517,21 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       }
       return;
     }
+    discardBody(request);
     sendText(response, 405, 'Use GET, POST or DELETE');
+  }
+
+  /** The policy of the built app, for the files that are not pages; read again when the app is rebuilt. */
+  let appPolicy: { mtimeMs: number; policy: string } | null = null;
+  async function currentAppPolicy(): Promise<string> {
+    const index = join(staticRoot, 'index.html');
+    const info = await stat(index).catch(() => null);
+    const mtimeMs = info?.mtimeMs ?? -1;
+    if (appPolicy?.mtimeMs !== mtimeMs) {
+      const html = info ? await readFile(index, 'utf8').catch(() => '') : '';
+      appPolicy = { mtimeMs, policy: headerPolicy(declaredPolicy(html)) };
+    }
+    return appPolicy.policy;
   }
 
   async function serveStatic(
@@ -395,10 +540,18 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     pathname: string,
   ): Promise<void> {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
+      discardBody(request);
       sendText(response, 405, 'Method not allowed');
       return;
     }
-    const candidate = resolve(join(staticRoot, decodeURIComponent(pathname)));
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      sendText(response, 400, 'Bad percent-encoding in the path');
+      return;
+    }
+    const candidate = resolve(join(staticRoot, decoded));
     const inside = candidate === staticRoot || candidate.startsWith(staticRoot + sep);
     let file = inside ? candidate : null;
     if (file) {
@@ -408,9 +561,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (!file && extname(pathname) !== '') {
       // The app is built with relative asset paths, so a page reloaded at "/saleorder/12" asks
       // for "/saleorder/assets/x.js": serve the shortest-prefix-stripped file that exists.
-      const segments = decodeURIComponent(pathname)
-        .split('/')
-        .filter((segment) => segment !== '');
+      const segments = decoded.split('/').filter((segment) => segment !== '');
       for (let start = 1; start < segments.length && !file; start += 1) {
         const shorter = resolve(join(staticRoot, ...segments.slice(start)));
         if (!shorter.startsWith(staticRoot + sep)) continue;
@@ -437,7 +588,23 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const cache = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-    response.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache });
+    if (extname(file).toLowerCase() === '.html') {
+      // Each page gets its own style nonce, in the page and in the policy alike.
+      const page = withFreshNonce(await readFile(file, 'utf8'));
+      response.writeHead(200, {
+        'Content-Type': type,
+        'Cache-Control': 'no-cache',
+        'Content-Security-Policy': page.policy,
+        'Content-Length': String(Buffer.byteLength(page.html)),
+      });
+      response.end(request.method === 'HEAD' ? undefined : page.html);
+      return;
+    }
+    response.writeHead(200, {
+      'Content-Type': type,
+      'Cache-Control': cache,
+      'Content-Security-Policy': await currentAppPolicy(),
+    });
     if (request.method === 'HEAD') {
       response.end();
       return;
@@ -446,10 +613,22 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   }
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const url = new URL(request.url ?? '/', 'http://localhost');
+    for (const [header, value] of Object.entries(BASE_SECURITY_HEADERS)) response.setHeader(header, value);
+    let url: URL;
+    try {
+      url = new URL(request.url ?? '/', 'http://localhost');
+    } catch {
+      discardBody(request);
+      sendText(response, 400, 'Bad request target');
+      return;
+    }
     const pathname = url.pathname;
     const isApi = pathname === API_BASE || pathname.startsWith(`${API_BASE}/`);
-    if (request.method === 'OPTIONS' && (isApi || pathname === '/push/stream')) {
+    const isStream = pathname === '/push/stream';
+    const isFaults = pathname === '/__faults' || pathname.startsWith('/__faults/');
+    if (isApi || isStream || isFaults) response.setHeader('Content-Security-Policy', DATA_POLICY);
+    if (request.method === 'OPTIONS' && (isApi || isStream)) {
+      discardBody(request);
       response.writeHead(204, CORS_HEADERS);
       response.end();
       return;
@@ -464,28 +643,36 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       await handleApi(request, response, name);
       return;
     }
-    if (pathname === '/push/stream') {
-      if (request.method !== 'GET') {
-        sendText(response, 405, 'Use GET', CORS_HEADERS);
-        return;
-      }
-      hub.open(response, url.searchParams.get('token'), CORS_HEADERS);
+    if (isStream) {
+      handlePushStream(request, response, url);
       return;
     }
-    if (pathname === '/__faults' || pathname.startsWith('/__faults/')) {
+    if (isFaults) {
       await handleFaults(request, response, pathname);
       return;
     }
     await serveStatic(request, response, pathname);
   }
 
-  const server = createServer((request, response) => {
-    handle(request, response).catch((error: unknown) => {
-      log(`request failed: ${(error as Error).stack ?? String(error)}`);
-      if (!response.headersSent) sendText(response, 500, 'Internal Server Error');
-      else response.destroy();
-    });
-  });
+  const headersTimeout = options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS;
+  const requestTimeout = Math.max(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS, headersTimeout);
+  const server = createServer(
+    {
+      headersTimeout,
+      requestTimeout,
+      // How often those two are checked; Node's default (30 s) would let a slow client stay past them.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))),
+    },
+    (request, response) => {
+      handle(request, response).catch((error: unknown) => {
+        log(`request failed: ${(error as Error).stack ?? String(error)}`);
+        if (!response.headersSent) sendText(response, 500, 'Internal Server Error');
+        else response.destroy();
+      });
+    },
+  );
+  const sweeper = setInterval(() => sessions.sweep(), 60_000);
+  sweeper.unref();
 
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
@@ -504,8 +691,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     port,
     db,
     pushes: () => hub.log(),
+    pushesHeld: () => hub.held(),
     close: () =>
       new Promise<void>((done) => {
+        clearInterval(sweeper);
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
         hub.closeAll();

@@ -94,10 +94,7 @@ describe('number kinds', () => {
 describe('Idempotency-Key', () => {
   test('a creation whose answer was lost, sent again with its key, stores one order', async () => {
     const [product, partner, before] = [await aProduct(), await aCustomer(), await orderCount()];
-    await fetch(`${client.server.url}/__faults`, {
-      method: 'POST',
-      body: JSON.stringify({ operation: 'update_saleorder', fault: 'lost_answer', times: 1 }),
-    });
+    await client.fault({ operation: 'update_saleorder', fault: 'lost_answer', times: 1 });
     const headers = { 'Idempotency-Key': 'order-key-1' };
     await expect(post('update_saleorder', newOrderText(product, '3.0', partner), headers)).rejects.toThrow();
     expect(await orderCount()).toBe(before + 1);

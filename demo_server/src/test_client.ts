@@ -51,6 +51,9 @@ export interface TestClient {
   /** The envelope error message of a call that must fail. */
   refusal(operation: string, kwargs?: Record<string, unknown>): Promise<string>;
   login(login?: string, token?: string): Promise<void>;
+  /** Switches a test fault on (the server must run with `testFaults`); resolves to the control's status. */
+  fault(rule: Record<string, unknown>): Promise<number>;
+  resetFaults(): Promise<void>;
   /** Everything the operations can change, to check that a refused call changed nothing. */
   snapshot(): string;
   close(): Promise<void>;
@@ -115,6 +118,22 @@ export async function startTestClient(options: DemoServerOptions = {}): Promise<
         token,
       });
       client.sessionId = answer.session_id;
+    },
+    async fault(rule) {
+      const response = await fetch(`${server.url}/__faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(rule),
+      });
+      await response.body?.cancel();
+      return response.status;
+    },
+    async resetFaults() {
+      const response = await fetch(`${server.url}/__faults`, {
+        method: 'DELETE',
+        headers: { 'Content-Type': 'application/json' },
+      });
+      await response.body?.cancel();
     },
     snapshot() {
       const db = server.db;

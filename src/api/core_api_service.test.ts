@@ -284,3 +284,25 @@ test('parseListResponse keeps the objects of an array only', () => {
   expect(parse({ id: 1 })).toEqual([]);
   expect(parse(null)).toEqual([]);
 });
+
+describe('event stream', () => {
+  test('is asked with the session headers, never with the id in the address; not at all without a session', async () => {
+    const sent: Request[] = [];
+    CoreAPIService.transport = async (request) => {
+      sent.push(request);
+      return new Response('', { status: 200 });
+    };
+    const signal = new AbortController().signal;
+    const url = 'http://erp.test/push/stream?token=t';
+    expect(await CoreAPIService.openStream(loggedInStore({}, { sessionId: null }), url, signal)).toBeNull();
+    expect(
+      await CoreAPIService.openStream(loggedInStore({}, { sessionId: 'abc' }), url, signal),
+    ).not.toBeNull();
+    expect(sent).toHaveLength(1);
+    expect(sent[0].method).toBe('GET');
+    expect(sent[0].url).toBe(url);
+    expect(sent[0].headers.get('authorization')).toBe('Session abc');
+    expect(sent[0].headers.get('x-openerp-session-id')).toBe('abc');
+    expect(sent[0].headers.get('accept')).toBe('text/event-stream');
+  });
+});

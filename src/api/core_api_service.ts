@@ -147,6 +147,21 @@ export class CoreAPIService {
     return headers;
   }
 
+  /**
+   * An event stream read with the session's headers (the browser's push stand-in); none while
+   * nobody is logged in. The session id travels in the headers, never in the address.
+   */
+  static async openStream(store: AppStore, url: string, signal: AbortSignal): Promise<Response | null> {
+    const sessionId = SessionNotifier.of(store).state.sessionId;
+    if (sessionId === null) return null;
+    const headers = {
+      Accept: 'text/event-stream',
+      Authorization: `Session ${sessionId}`,
+      'X-Openerp-Session-Id': sessionId,
+    };
+    return CoreAPIService.transport(new Request(url, { headers, signal, cache: 'no-store' }));
+  }
+
   static async callApi(
     store: AppStore,
     operation: string,
@@ -374,17 +389,23 @@ export class CoreAPIService {
    * a `CallFailedError` (already reported) when the call failed or the answer is not a list.
    */
   static parseListResult<T>(answer: unknown, fromJson: (json: JsonObject) => T): T[] {
-    if (answer instanceof CallFailure) throw new CallFailedError(answer.error.message);
     if (!Array.isArray(answer)) {
-      const error = isJsonObject(answer) ? answer.error : undefined;
-      const message =
-        typeof error === 'string'
-          ? error
-          : isJsonObject(error) && typeof error.message === 'string'
-            ? error.message
-            : '';
-      throw new CallFailedError(message !== '' ? message : 'Réponse inattendue du serveur');
+      throw new CallFailedError(CoreAPIService.failureMessage(answer) ?? 'Réponse inattendue du serveur');
     }
     return answer.filter(isJsonObject).map(fromJson);
+  }
+
+  /** The message of a failed call or of an answer that carries an error; none for any other answer. */
+  static failureMessage(answer: unknown): string | null {
+    if (answer instanceof CallFailure) return answer.error.message;
+    if (!carriesError(answer)) return null;
+    const error = isJsonObject(answer) ? answer.error : undefined;
+    const message =
+      typeof error === 'string'
+        ? error
+        : isJsonObject(error) && typeof error.message === 'string'
+          ? error.message
+          : '';
+    return message !== '' ? message : 'Réponse inattendue du serveur';
   }
 }

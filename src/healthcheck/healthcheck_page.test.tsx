@@ -66,6 +66,17 @@ describe('HealthcheckPage', () => {
     expect(document.body.textContent).not.toContain('sess-0123456789');
   });
 
+  test('a newer store version offers the update once; "Mettre à jour" starts it', async () => {
+    const user = userEvent.setup();
+    fake.arrange.deviceInfo.storeVersion('1.5.0');
+    openCheck();
+    const offer = await screen.findByRole('dialog', { name: 'Mise à jour disponible' });
+    expect(offer).toHaveTextContent('La version 1.5.0');
+    await user.click(screen.getByRole('button', { name: 'Mettre à jour' }));
+    await waitFor(() => expect(fake.callsOf('deviceInfo', 'startStoreUpdate')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+
   test('logged out: unknown credentials and device, no token', async () => {
     fake.arrange.deviceInfo.id(null);
     fake.arrange.push.token(null);

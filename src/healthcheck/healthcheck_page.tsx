@@ -17,6 +17,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from '../navigation/use_navigator';
 import { PageScaffold } from '../other/layouts/page_scaffold';
 import { SnackbarGlobal } from '../other/snackbar_global';
+import { DraftStore, draftStore } from '../other/services/draft_store';
 import { platform } from '../platform/platform';
 import { SessionNotifier, sessionProvider } from '../session/session_notifier';
 import { AppLogger, LogArea, errorText } from '../utils/logger';
@@ -24,6 +25,8 @@ import { loadDeviceInformation, loadFCMToken } from '../utils/utils';
 import { maskSecret, sessionDetailsText, versionLine } from './healthcheck_texts';
 
 export const tokenCopiedText = 'FCM token copié dans le presse-papiers';
+export const draftsKeptText =
+  'Des modifications non sauvegardées seront conservées pour votre prochaine connexion';
 const tokenCopiedDuration = 4000;
 // A neutral message: neither an error nor a success.
 const neutralColour = '#323232';
@@ -78,6 +81,9 @@ export function HealthcheckPageState({ go }: HealthcheckPageStateProps) {
     token: undefined,
   });
   const [detailsOpen, setDetailsOpen] = useState(false);
+  const [draftWarning, setDraftWarning] = useState(false);
+  // The store's update is offered once per opening of the page, when the store has a newer version.
+  const [updateOffer, setUpdateOffer] = useState<'unasked' | 'open' | 'closed'>('unasked');
 
   useEffect(() => {
     let open = true;
@@ -121,7 +127,34 @@ export function HealthcheckPageState({ go }: HealthcheckPageStateProps) {
       );
   };
 
+  const logOut = () => {
+    setDraftWarning(false);
+    void SessionNotifier.of(store)
+      .logOut()
+      .catch((error: unknown) => AppLogger.error(LogArea.auth, 'Log-out failed', error));
+  };
+  // Unsaved changes survive the log-out: say so before it happens.
+  const askLogOut = async () => {
+    const scope = DraftStore.scopeOf(store);
+    const kept = scope !== null && (await draftStore.hasAny(scope).catch(() => false));
+    if (kept) setDraftWarning(true);
+    else logOut();
+  };
+
   const version = check.installed === null ? null : versionLine(check.installed, check.store);
+  if (version?.status === 'outdated' && updateOffer === 'unasked') setUpdateOffer('open');
+  const startUpdate = () => {
+    setUpdateOffer('closed');
+    void platform()
+      .deviceInfo.startStoreUpdate()
+      .then((started) => {
+        if (!started) SnackbarGlobal.warning("La mise à jour n'est pas disponible sur cet appareil");
+      })
+      .catch((error: unknown) => {
+        AppLogger.warning(LogArea.ui, `Starting the store update failed: ${errorText(error)}`);
+        SnackbarGlobal.error("La mise à jour n'a pas pu être lancée");
+      });
+  };
   const checkIcon = <CheckCircleIcon color="success" />;
   const tokenText = check.token === undefined ? '' : check.token || noTokenText;
 
@@ -155,18 +188,32 @@ export function HealthcheckPageState({ go }: HealthcheckPageStateProps) {
         <CheckLine icon={checkIcon} text={`FCM token: ${tokenText}`} onClick={copyToken} />
       </List>
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-        <Button
-          variant="outlined"
-          color="error"
-          onClick={() =>
-            void SessionNotifier.of(store)
-              .logOut()
-              .catch((error: unknown) => AppLogger.error(LogArea.auth, 'Log-out failed', error))
-          }
-        >
+        <Button variant="outlined" color="error" onClick={() => void askLogOut()}>
           ⚠️ Déconnexion
         </Button>
       </Box>
+      <Dialog open={draftWarning} onClose={() => setDraftWarning(false)} maxWidth="xs">
+        <DialogTitle>Déconnexion</DialogTitle>
+        <DialogContent>{draftsKeptText}</DialogContent>
+        <DialogActions>
+          <Button onClick={() => setDraftWarning(false)}>Annuler</Button>
+          <Button color="error" variant="contained" onClick={logOut}>
+            Se déconnecter
+          </Button>
+        </DialogActions>
+      </Dialog>
+      <Dialog open={updateOffer === 'open'} onClose={() => setUpdateOffer('closed')} maxWidth="xs">
+        <DialogTitle>Mise à jour disponible</DialogTitle>
+        <DialogContent>
+          {`La version ${check.store ?? ''} de l'application est disponible (version installée : ${check.installed ?? ''}).`}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setUpdateOffer('closed')}>Plus tard</Button>
+          <Button variant="contained" onClick={startUpdate}>
+            Mettre à jour
+          </Button>
+        </DialogActions>
+      </Dialog>
       <Dialog open={detailsOpen} onClose={() => setDetailsOpen(false)} fullWidth maxWidth="sm">
         <DialogTitle>Session Details</DialogTitle>
         <DialogContent>

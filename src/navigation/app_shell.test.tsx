@@ -103,3 +103,36 @@ describe('the shell around the pages', () => {
     expect(screen.queryByRole('navigation', { name: 'Menu principal' })).toBeNull();
   });
 });
+
+test('a page that fails to render shows its error inside the frame; the menu still leads elsewhere', async () => {
+  const user = userEvent.setup();
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  function Broken(): never {
+    throw new Error('render failure');
+  }
+  const table = new CustomAppRoute('/', 'Accueil', PlaceholderPage, {
+    showMenu: false,
+    routes: allPages.map(
+      (route) =>
+        new CustomAppRoute(
+          route.path,
+          route.title,
+          route.path === '/dashboard' ? Broken : PlaceholderPage,
+          route,
+        ),
+    ),
+  });
+  screenWidth(1280);
+  const store = loggedInStore({ saleorders: true, dashboard: true });
+  window.history.replaceState(null, '', '/dashboard');
+  render(
+    <Provider store={store}>
+      <ShellRouterView router={new AppRouter(table, true)} menuRoutes={RoutesInfo.getMenuRoutes(store)} />
+    </Provider>,
+  );
+  expect(await screen.findByText("Cette page n'a pas pu s'afficher.")).toBeInTheDocument();
+  expect(screen.getByRole('button', { name: 'Retour' })).toBeInTheDocument();
+  await screen.findByRole('navigation', { name: 'Menu principal' });
+  await user.click(within(screen.getByRole('navigation')).getByRole('button', { name: 'Commandes' }));
+  expect(await screen.findByRole('heading', { name: 'Commandes' })).toBeVisible();
+});

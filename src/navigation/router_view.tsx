@@ -5,6 +5,7 @@ import { lazyThemed } from '../other/lazy_themed';
 import { BusySpinner } from '../other/plain/plain_controls';
 import type { AppRouter, StackEntry } from './app_router';
 import { LeaveConfirmationHost } from './leave_confirmation';
+import { PageErrorBoundary } from './page_error_boundary';
 import styles from './router_view.module.css';
 import { PageKeyContext, RouterContext } from './use_navigator';
 
@@ -21,9 +22,11 @@ function StackPage({ entry }: { entry: StackEntry }) {
     <PageKeyContext.Provider value={entry.key}>
       <PageRouteContext.Provider value={entry.pageRoute}>
         <div className={styles.page}>
-          <Suspense fallback={<PageLoading />}>
-            {Page ? <Page /> : <ErrorPage message={entry.error ?? ''} />}
-          </Suspense>
+          <PageErrorBoundary title={entry.route?.title ?? 'Erreur'}>
+            <Suspense fallback={<PageLoading />}>
+              {Page ? <Page /> : <ErrorPage message={entry.error ?? ''} />}
+            </Suspense>
+          </PageErrorBoundary>
         </div>
       </PageRouteContext.Provider>
     </PageKeyContext.Provider>

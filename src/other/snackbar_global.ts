@@ -15,6 +15,13 @@ export interface SnackbarMessage {
   colour: string;
   /** Display time in milliseconds. */
   duration: number;
+  /** A button beside the text ("Annuler"); the message closes when it is pressed. */
+  action?: SnackbarAction;
+}
+
+export interface SnackbarAction {
+  label: string;
+  onClick: () => void;
 }
 
 export const snackbarMessageAtom = atom<SnackbarMessage | null>(null);
@@ -27,9 +34,19 @@ const standardDuration = 4000;
 export const SnackbarGlobal = {
   standardDuration,
 
-  show(text: string, colour: string, duration: number = standardDuration): void {
+  show(text: string, colour: string, duration: number = standardDuration, action?: SnackbarAction): void {
     AppLogger.debug(LogArea.ui, `Snack: ${text}`);
-    appStore.set(snackbarMessageAtom, { id: nextId++, text, colour, duration });
+    appStore.set(snackbarMessageAtom, {
+      id: nextId++,
+      text,
+      colour,
+      duration,
+      ...(action ? { action } : {}),
+    });
+  },
+  /** A neutral message with an action, shown long enough to reach the button. */
+  withAction(text: string, action: SnackbarAction): void {
+    SnackbarGlobal.show(text, '#323232', 10_000, action);
   },
   error(text: string): void {
     SnackbarGlobal.show(text, snackbarColours.error);

@@ -1,4 +1,5 @@
 import CloseIcon from '@mui/icons-material/Close';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
@@ -37,9 +38,24 @@ export default function SnackbarView({ message }: { message: SnackbarMessage }) 
           flexWrap: 'nowrap',
         }}
         action={
-          <IconButton size="small" aria-label="Fermer" color="inherit" onClick={close}>
-            <CloseIcon fontSize="small" />
-          </IconButton>
+          <>
+            {message.action && (
+              <Button
+                color="inherit"
+                size="small"
+                sx={{ fontWeight: 700 }}
+                onClick={() => {
+                  close();
+                  message.action?.onClick();
+                }}
+              >
+                {message.action.label}
+              </Button>
+            )}
+            <IconButton size="small" aria-label="Fermer" color="inherit" onClick={close}>
+              <CloseIcon fontSize="small" />
+            </IconButton>
+          </>
         }
       />
     </Snackbar>

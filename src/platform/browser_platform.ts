@@ -5,11 +5,19 @@ import { BrowserCrashReports } from './crash_reports/browser_crash_reports';
 import { BrowserDeviceInfo } from './device_info/browser_device_info';
 import { BrowserLifecycle } from './lifecycle/browser_lifecycle';
 import { BrowserLocalNotifications } from './local_notifications/browser_local_notifications';
+import { BrowserMaps } from './maps/browser_maps';
+import { defaultMapsSearchUrl } from './maps/maps';
 import type { Platform } from './platform';
 import { BrowserPreferences } from './preferences/browser_preferences';
 import { BrowserPush } from './push/browser_push';
 import { BrowserScreen } from './screen/browser_screen';
 import { BrowserSecureStorage, localStorageKeyIndex } from './secure_storage/browser_secure_storage';
+
+/** The web map template of the build ("{q}" stands for the search text). */
+export function mapsSearchUrl(): string {
+  const value: unknown = import.meta.env.VITE_MAPS_SEARCH_URL;
+  return typeof value === 'string' && value !== '' ? value : defaultMapsSearchUrl;
+}
 
 export function createBrowserPlatform(): Platform {
   const preferences = new BrowserPreferences();
@@ -35,5 +43,7 @@ export function createBrowserPlatform(): Platform {
     appSettings: new BrowserAppSettings(),
     lifecycle: new BrowserLifecycle(),
     localNotifications: new BrowserLocalNotifications(),
+    maps: new BrowserMaps(mapsSearchUrl()),
+    httpTransport: null,
   };
 }

@@ -5,6 +5,10 @@ import { CapacitorCrashReports } from './crash_reports/capacitor_crash_reports';
 import { CapacitorDeviceInfo } from './device_info/capacitor_device_info';
 import { CapacitorLifecycle } from './lifecycle/capacitor_lifecycle';
 import { CapacitorLocalNotifications } from './local_notifications/capacitor_local_notifications';
+import { mapsSearchUrl } from './browser_platform';
+import { CapacitorHttp } from '@capacitor/core';
+import { createNativeHttpTransport } from './http/native_http_transport';
+import { CapacitorMaps } from './maps/capacitor_maps';
 import type { Platform } from './platform';
 import { CapacitorPreferences } from './preferences/capacitor_preferences';
 import { CapacitorPush } from './push/capacitor_push';
@@ -24,5 +28,7 @@ export function createCapacitorPlatform(): Platform {
     appSettings: new CapacitorAppSettings(),
     lifecycle: new CapacitorLifecycle(),
     localNotifications: new CapacitorLocalNotifications(),
+    maps: new CapacitorMaps(mapsSearchUrl()),
+    httpTransport: createNativeHttpTransport((request) => CapacitorHttp.request(request)),
   };
 }

@@ -176,6 +176,7 @@ export function createFakePlatform(): FakePlatform {
       getDeviceId: later('deviceInfo', 'getDeviceId', needsAnswer),
       getInstalledVersion: later('deviceInfo', 'getInstalledVersion', needsAnswer),
       getStoreVersion: later('deviceInfo', 'getStoreVersion', needsAnswer),
+      startStoreUpdate: later('deviceInfo', 'startStoreUpdate', () => true),
     },
     push: {
       initialize: later('push', 'initialize', done),
@@ -231,6 +232,11 @@ export function createFakePlatform(): FakePlatform {
       show: later('localNotifications', 'show', done),
       onTap: (listener) => invoke('localNotifications', 'onTap', [listener], () => taps.add(listener)),
     },
+    maps: {
+      openAddress: later('maps', 'openAddress', needsAnswer),
+      openPosition: later('maps', 'openPosition', needsAnswer),
+    },
+    httpTransport: null,
   };
 
   const arrange: FakeArrangements = {

@@ -8,6 +8,7 @@ import type { CrashReports } from './crash_reports/crash_reports';
 import type { DeviceInfo } from './device_info/device_info';
 import type { AppLifecycle } from './lifecycle/lifecycle';
 import type { LocalNotificationCenter } from './local_notifications/local_notifications';
+import type { MapsLauncher } from './maps/maps';
 import type { Preferences } from './preferences/preferences';
 import type { PushMessaging } from './push/push';
 import type { ScreenControl } from './screen/screen';
@@ -26,6 +27,9 @@ export interface Platform {
   appSettings: AppSettings;
   lifecycle: AppLifecycle;
   localNotifications: LocalNotificationCenter;
+  maps: MapsLauncher;
+  /** The call layer's HTTP exchange where fetch will not do (native HTTP on Android); none in the browser. */
+  httpTransport: ((request: Request) => Promise<Response>) | null;
 }
 
 let installed: Platform | null = null;

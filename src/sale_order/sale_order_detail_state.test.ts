@@ -6,8 +6,14 @@ import { snackbarMessageAtom } from '../other/snackbar_global';
 import { FakeTransport, type SentRequest } from '../testing/fake_transport';
 import { loggedInStore } from '../testing/test_session';
 import { appStore } from '../utils/app_store';
-import { SaleOrderDetailStateNotifier } from './sale_order_detail_state';
-import { canSaveOrder, conversionFailedText } from './sale_order_service';
+import { draftRestoredText, SaleOrderDetailStateNotifier } from './sale_order_detail_state';
+import { DraftStore, draftStore } from '../other/services/draft_store';
+import { installFakePlatform } from '../platform/fake_platform';
+import { uninstallPlatform } from '../platform/platform';
+import { sessionProvider } from '../session/session_notifier';
+import type { AppStore } from '../utils/app_store';
+import { SaleOrderService, canSaveOrder, conversionFailedText } from './sale_order_service';
+import { toPrecision } from '../utils/utils';
 
 const lineJson = (id: number, overrides: Record<string, unknown> = {}) => ({
   id,
@@ -117,7 +123,9 @@ describe('loading', () => {
     transport.on('get_saleorders', [], [orderJson()]).on('get_partners', [partnerJson]);
     const notifier = new SaleOrderDetailStateNotifier(loggedInStore(), 7);
     notifier.build();
-    await vi.waitFor(() => expect(notifier.state.loadError).toBe('Sale order with id 7 not found'));
+    await vi.waitFor(() =>
+      expect(notifier.state.loadError).toBe("La commande 7 n'existe pas sur le serveur"),
+    );
     expect(notifier.state.loading).toBe(false);
     await notifier.loadSaleOrder();
     expect(notifier.state.loadError).toBeNull();
@@ -193,7 +201,7 @@ describe('editing', () => {
     const notifier = await openOrder();
     transport.on('convert_unit', { quantity: 2.5 });
     const line = notifier.state.saleOrder.lines[0];
-    await notifier.updateLineUnit(line, 3, 'Carton', 1);
+    await notifier.updateLineUnit(line, 3, 'Carton', 0.5);
     expect(kwargsOf(transport.calls('convert_unit')[0])).toEqual({
       product_id: 51,
       fromUnit: 2,
@@ -206,12 +214,30 @@ describe('editing', () => {
       totalPrice: 125,
       uoiId: 3,
       uoi: 'Carton',
-      uoiRounding: 1,
+      uoiRounding: 0.5,
     });
     // The second quantity is unchanged, so there is four times as much of it per new unit.
     expect(line.secUomFactor).toBeCloseTo(3.2, 10);
     expect(line.modificationState).toBe(ModificationState.modified);
     expect(notifier.state.saleOrder.ttc).toBe(325);
+  });
+
+  it("a converted quantity is snapped to the new unit's step, and the total follows what is stored", async () => {
+    const notifier = await openOrder();
+    transport.on('convert_unit', { quantity: 21.675 });
+    const line = notifier.state.saleOrder.lines[0];
+    await notifier.updateLineUnit(line, 3, 'Carton', 1);
+    expect(line.uoiQty).toBe(22);
+    expect(line.totalPrice).toBe(toPrecision(line.priceUnitTtc * 22, 2));
+  });
+
+  it('a typed price keeps two decimals; totals round the decimal value half away from zero', () => {
+    const line = SalesOrderLineModel.fromJson({ id: 1, uoi_qty: 2.5, price_unit_ttc: 1 });
+    const service = new SaleOrderService(loggedInStore());
+    service.updateLinePrice(line, 31.944);
+    expect(line.priceUnitTtc).toBe(31.94);
+    service.updateLinePrice(line, 10.01);
+    expect(line.totalPrice).toBe(25.03);
   });
 
   it('a line without quantity asks the ratio of one unit, so its price still follows', async () => {
@@ -400,5 +426,99 @@ describe('saving and workflow', () => {
     expect(await saving).toEqual({ kind: 'ignored' });
     expect(shownMessage()).toBeUndefined();
     expect(transport.calls('get_saleorders')).toHaveLength(1);
+  });
+});
+
+describe('unsaved changes kept as a draft', () => {
+  beforeEach(() => {
+    installFakePlatform();
+  });
+  afterEach(async () => {
+    await draftStore.flush();
+    uninstallPlatform();
+  });
+
+  async function open(store: AppStore, json = orderJson()) {
+    transport.on('get_saleorders', [json]).on('get_partners', [partnerJson]);
+    const notifier = new SaleOrderDetailStateNotifier(store, json.id as number);
+    notifier.build();
+    await vi.waitFor(() => expect(notifier.state.loading).toBe(false));
+    // The draft, if any, is applied just after the load.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return notifier;
+  }
+
+  async function editQuantity(store: AppStore) {
+    const notifier = await open(store);
+    notifier.updateLineQuantity(notifier.state.saleOrder.lines[0], 13);
+    await draftStore.flush();
+    return notifier;
+  }
+
+  const scope = (store: AppStore) => DraftStore.scopeOf(store)!;
+
+  it('outlives an ended session; signed in again, the editor restores it, and "Annuler" gives it up', async () => {
+    const store = loggedInStore();
+    const session = store.get(sessionProvider);
+    const editing = await open(store);
+    editing.updateLineQuantity(editing.state.saleOrder.lines[0], 13);
+    transport.on(
+      'update_saleorder',
+      FakeTransport.envelope({ error: { action: 'exit', message: 'Session expirée' } }),
+    );
+    expect(await editing.onSave()).toEqual({ kind: 'failed' });
+    await vi.waitFor(() => expect(store.get(sessionProvider).isLoggedIn).toBe(false));
+    editing.dispose();
+
+    store.set(sessionProvider, session);
+    const restored = await open(store);
+    await vi.waitFor(() => expect(restored.state.saleOrder.lines[0].uoiQty).toBe(13));
+    expect(restored.state.saleOrder.lines[0].modificationState).toBe(ModificationState.modified);
+    expect(restored.state).toMatchObject({ popLock: true, editable: true, draftConflict: false });
+    const message = appStore.get(snackbarMessageAtom);
+    expect(message?.text).toBe(draftRestoredText);
+    expect(message?.action?.label).toBe('Annuler');
+
+    message?.action?.onClick();
+    await vi.waitFor(() => expect(restored.state.saleOrder.lines[0].uoiQty).toBe(10));
+    expect(restored.state.popLock).toBe(false);
+    expect(await draftStore.latest(scope(store))).toBeNull();
+  });
+
+  it('a successful save drops it', async () => {
+    const store = loggedInStore();
+    const notifier = await editQuantity(store);
+    expect(await draftStore.latest(scope(store))).toMatchObject({ route: '/saleorder/7' });
+    transport.on('update_saleorder', { success: true, id: 7 });
+    expect(await notifier.onSave()).toEqual({ kind: 'saved' });
+    expect(await draftStore.latest(scope(store))).toBeNull();
+  });
+
+  it('restored on an order the server changed since: applied all the same, and said so', async () => {
+    const store = loggedInStore();
+    (await editQuantity(store)).dispose();
+    const reopened = await open(store, orderJson({ ref_order: 'Changée au bureau' }));
+    await vi.waitFor(() => expect(reopened.state.saleOrder.lines[0].uoiQty).toBe(13));
+    expect(reopened.state.draftConflict).toBe(true);
+  });
+
+  it('kept for an order that is no longer a draft: shown as text to copy or delete', async () => {
+    const store = loggedInStore();
+    (await editQuantity(store)).dispose();
+    const reopened = await open(store, orderJson({ state: 'sale' }));
+    await vi.waitFor(() => expect(reopened.state.orphanDraft).not.toBeNull());
+    expect(reopened.state.editable).toBe(false);
+    expect(reopened.state.saleOrder.lines[0].uoiQty).toBe(10);
+    expect(reopened.state.orphanDraft).toContain('Produit 11 : 13,00 m²');
+    await reopened.dropOrphanDraft();
+    expect(reopened.state.orphanDraft).toBeNull();
+    expect(await draftStore.latest(scope(store))).toBeNull();
+  });
+
+  it('another user signed in on the same device restores nothing', async () => {
+    (await editQuantity(loggedInStore())).dispose();
+    const other = await open(loggedInStore({}, { username: 'sara' }));
+    expect(other.state.saleOrder.lines[0].uoiQty).toBe(10);
+    expect(other.state.popLock).toBe(false);
   });
 });

@@ -1,15 +1,21 @@
 import { atom, type PrimitiveAtom } from 'jotai/vanilla';
+import { CallFailedError, newIdempotencyKey } from '../api/core_api_service';
 import { markDeleted, markModified, restore } from '../api/models/modification_state';
 import type { ResPartnerModel } from '../api/models/res_partner_model';
 import { SaleOrderModel } from '../api/models/sale_order_model';
 import { SalesOrderLineModel } from '../api/models/sales_order_line_model';
 import type { WorkflowAction } from '../api/models/workflow_action';
+import { SaleOrderNotFoundError } from '../api/endpoints/sale_order_endpoints';
+import { DraftStore, draftStore, type DraftScope } from '../other/services/draft_store';
 import { SnackbarGlobal } from '../other/snackbar_global';
+import { draftText, orderFingerprint, orderFromDraft, orderToDraft } from './sale_order_draft';
 import type { AppStore } from '../utils/app_store';
 import { AppLogger, LogArea, errorText } from '../utils/logger';
 import { canSaveOrder, SaleOrderService, type LineProduct } from './sale_order_service';
 
 export const savedText = 'Sauvegardé avec succès';
+export const draftRestoredText = 'Modifications non sauvegardées restaurées';
+export const draftConflictText = 'La commande a changé sur le serveur depuis vos modifications';
 
 export interface SaleOrderDetailStateChanges {
   saleOrder?: SaleOrderModel;
@@ -20,6 +26,8 @@ export interface SaleOrderDetailStateChanges {
   clearSituation?: boolean;
   loadError?: string | null;
   clearLoadError?: boolean;
+  orphanDraft?: string | null;
+  draftConflict?: boolean;
 }
 
 /** The order editor's state; replaced as a whole on every change (the order itself is edited in place). */
@@ -36,6 +44,10 @@ export class SaleOrderDetailState {
     readonly situationEncours: string | null,
     /** Why the order could not be loaded; the page then offers to retry. */
     readonly loadError: string | null = null,
+    /** Unsaved changes kept for an order that can no longer take them, as text to copy. */
+    readonly orphanDraft: string | null = null,
+    /** The restored changes were made on an order the server has changed since. */
+    readonly draftConflict: boolean = false,
   ) {}
 
   static initial(): SaleOrderDetailState {
@@ -54,6 +66,8 @@ export class SaleOrderDetailState {
           ? changes.situationEncours
           : this.situationEncours,
       changes.clearLoadError ? null : changes.loadError !== undefined ? changes.loadError : this.loadError,
+      changes.orphanDraft !== undefined ? changes.orphanDraft : this.orphanDraft,
+      changes.draftConflict ?? this.draftConflict,
     );
   }
 }
@@ -82,6 +96,7 @@ export class SaleOrderDetailStateNotifier {
   ) {
     this.service = new SaleOrderService(store);
     this.orderId = orderId;
+    this.draftScope = DraftStore.scopeOf(store);
   }
 
   get state(): SaleOrderDetailState {
@@ -97,7 +112,78 @@ export class SaleOrderDetailStateNotifier {
   }
 
   private publish(state: SaleOrderDetailState): void {
-    if (!this.disposed) this.store.set(this.atom, state);
+    if (this.disposed) return;
+    this.store.set(this.atom, state);
+    // Unsaved edits are kept as a draft, made when it is written (a keystroke costs a timer).
+    // Not while a load or a save runs: the record is then about to be replaced or stored.
+    if (state.popLock && state.editable && !state.loading && this.draftScope) {
+      draftStore.save(this.draftScope, this.route, () => ({
+        record: orderToDraft(this.state.saleOrder),
+        base: this.baseFingerprint,
+        extra: { situation: this.state.situationEncours },
+      }));
+    }
+  }
+
+  /** The editor's location, which keys its draft. */
+  get route(): string {
+    return this.orderId === null ? '/saleorder/new' : `/saleorder/${this.orderId}`;
+  }
+
+  /** Whose drafts: the user this page was opened for. */
+  private readonly draftScope: DraftScope | null;
+  /** The order as the server last sent it, to tell whether it changed under a draft. */
+  private baseFingerprint: string | null = null;
+
+  /** Applies the kept draft of this order, if any; true when it was applied. */
+  private async applyDraft(token: number, serverOrder: SaleOrderModel | null): Promise<boolean> {
+    if (!this.draftScope) return false;
+    const route = this.route;
+    const draft = await draftStore.load(this.draftScope, route);
+    if (token !== this.loadToken || !draft) return false;
+    const order = orderFromDraft(draft.record);
+    if (!order) {
+      AppLogger.warning(LogArea.ui, `The unsaved changes of ${route} do not read; dropped`);
+      await draftStore.remove(this.draftScope, route);
+      return false;
+    }
+    if (serverOrder !== null && serverOrder.state !== 'draft') {
+      // The server no longer takes changes to this order: what was typed is kept as text.
+      this.publish(this.state.copyWith({ orphanDraft: draftText(order) }));
+      return false;
+    }
+    order.recomputeTtc();
+    const extra = draft.extra as { situation?: unknown } | undefined;
+    const situation = typeof extra?.situation === 'string' ? extra.situation : this.state.situationEncours;
+    const conflict = draft.base !== null && draft.base !== this.baseFingerprint;
+    this.publish(new SaleOrderDetailState(order, true, false, true, situation, null, null, conflict));
+    SnackbarGlobal.withAction(draftRestoredText, {
+      label: 'Annuler',
+      onClick: () => void this.discardRestoredDraft(),
+    });
+    return true;
+  }
+
+  /** "Annuler" on the restored message: the draft goes, the order is read again as the server has it. */
+  async discardRestoredDraft(): Promise<void> {
+    await this.discardDraft();
+    if (this.orderId === null) {
+      this.loadToken += 1;
+      this.publish(new SaleOrderDetailState(SaleOrderModel.fromJson({}), true, false, false, null));
+      return;
+    }
+    await this.loadSaleOrder();
+  }
+
+  /** Forgets the kept draft (saved, or left on purpose with "Confirmer"). */
+  async discardDraft(): Promise<void> {
+    if (this.draftScope) await draftStore.remove(this.draftScope, this.route);
+  }
+
+  /** The orphaned draft's dialog was answered "Supprimer". */
+  async dropOrphanDraft(): Promise<void> {
+    await this.discardDraft();
+    this.publish(this.state.copyWith({ orphanDraft: null }));
   }
 
   /** Publishes the initial record and starts loading, once; after a dispose it takes answers again. */
@@ -119,19 +205,42 @@ export class SaleOrderDetailStateNotifier {
     const id = this.orderId;
     if (id === null) {
       this.publish(new SaleOrderDetailState(SaleOrderModel.fromJson({}), true, false, false, null));
+      await this.applyDraft(token, null);
       return;
     }
     this.publish(this.state.copyWith({ loading: true, clearLoadError: true }));
     try {
       const { order, situation } = await this.service.loadSaleOrderWithSituation(id);
       if (token !== this.loadToken) return;
+      this.baseFingerprint = orderFingerprint(order);
       this.publish(new SaleOrderDetailState(order, order.state === 'draft', false, false, situation));
+      await this.applyDraft(token, order);
     } catch (error) {
       if (token !== this.loadToken) return;
+      if (error instanceof SaleOrderNotFoundError && (await this.showOrphan(token))) return;
       AppLogger.error(LogArea.ui, `Loading sale order ${id} failed: ${errorText(error)}`, error);
-      const message = error instanceof Error ? error.message : String(error);
+      // The view shows French only: the call layer's texts, or ours for a fault of the app.
+      const message =
+        error instanceof CallFailedError ? error.message : 'Erreur technique : la commande est illisible';
       this.publish(this.state.copyWith({ loading: false, editable: false, loadError: message }));
     }
+  }
+
+  /** A kept draft for an order the server no longer has: shown as text; true when there was one. */
+  private async showOrphan(token: number): Promise<boolean> {
+    if (!this.draftScope) return false;
+    const draft = await draftStore.load(this.draftScope, this.route);
+    const order = draft ? orderFromDraft(draft.record) : null;
+    if (token !== this.loadToken || !order) return false;
+    this.publish(
+      this.state.copyWith({
+        loading: false,
+        editable: false,
+        loadError: `La commande ${this.orderId} n'existe pas sur le serveur`,
+        orphanDraft: draftText(order),
+      }),
+    );
+    return true;
   }
 
   /** After a new order was stored, when its page cannot be reopened under the new id. */
@@ -231,6 +340,12 @@ export class SaleOrderDetailStateNotifier {
    * Sends the order. A failure keeps every edit and marker for another try; a stored order is
    * reloaded, a new one is handed back to the page with its id.
    */
+  /**
+   * The key of the order being created: one per unsaved order, the same for every retry, so a
+   * save that timed out after the server stored it does not store it twice.
+   */
+  private readonly creationKey = newIdempotencyKey();
+
   async onSave(): Promise<SaveOutcome> {
     const order = this.state.saleOrder;
     if (this.busy || this.state.loading || !canSaveOrder(order)) return { kind: 'ignored' };
@@ -238,7 +353,7 @@ export class SaleOrderDetailStateNotifier {
     this.publish(this.state.copyWith({ loading: true }));
     let result;
     try {
-      result = await this.service.saveSaleOrder(order);
+      result = await this.service.saveSaleOrder(order, this.creationKey);
     } finally {
       this.busy = false;
     }
@@ -248,6 +363,7 @@ export class SaleOrderDetailStateNotifier {
       return { kind: 'failed' };
     }
     SnackbarGlobal.success(savedText);
+    await this.discardDraft();
     if (this.orderId === null) {
       // Stays behind its progress indicator until the page is reopened under the new id.
       this.publish(this.state.copyWith({ popLock: false }));

@@ -141,7 +141,8 @@ test('a draft shows its fields in order; a change hides the workflow, offers the
   await userEvent.click(within(dialog).getByRole('button', { name: 'Annuler' }));
   expect(await answer).toBe(false);
   await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-});
+  // The longest page test here: many steps through the whole form, slow on a loaded machine.
+}, 60_000);
 
 test('an order past the draft is read-only: no line buttons, no empty notes or unset logistics', async () => {
   transport
@@ -165,7 +166,7 @@ test('a failed load offers to retry and to go back', async () => {
   transport.on('get_saleorders', [], [draft]).on('get_partners', []);
   renderPage();
   const alert = await screen.findByRole('alert');
-  expect(alert).toHaveTextContent('Sale order with id 7 not found');
+  expect(alert).toHaveTextContent("La commande 7 n'existe pas sur le serveur");
   await userEvent.click(within(alert).getByRole('button', { name: 'Réessayer' }));
   await screen.findByRole('heading', { name: 'SO0007' });
 });

@@ -1,9 +1,15 @@
 import AddIcon from '@mui/icons-material/Add';
 import SaveIcon from '@mui/icons-material/Save';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { PartnerEndpoints } from '../api/endpoints/partner_endpoints';
@@ -23,9 +29,16 @@ import type { StockLookupTarget } from '../other/services/stock_lookup_target';
 import { CustomGenericFormFieldBox } from '../other/views/custom_generic_form_field_box';
 import { CustomGenericFormFieldInput } from '../other/views/custom_generic_form_field_input';
 import { ProductLine, useConfirmDialog, type ShowConfirmDialog } from '../other/views/product_line';
+import { SnackbarGlobal } from '../other/snackbar_global';
+import { platform } from '../platform/platform';
 import type { AppStore } from '../utils/app_store';
+import { AppLogger, LogArea, errorText } from '../utils/logger';
 import { formatDateOrText } from '../utils/utils';
-import { SaleOrderDetailStateNotifier, type SaleOrderDetailState } from './sale_order_detail_state';
+import {
+  draftConflictText,
+  SaleOrderDetailStateNotifier,
+  type SaleOrderDetailState,
+} from './sale_order_detail_state';
 import styles from './sale_order_editor_page.module.css';
 import { canSaveOrder, saleTypes } from './sale_order_service';
 
@@ -598,12 +611,18 @@ export function SaleOrderEditorPage() {
     };
   }, [notifier, router, pageKey]);
 
-  const confirmLeave = useCallback(
-    async () =>
-      !notifier.state.popLock ||
-      askLeave({ title: leaveTitle, message: leaveMessage, leaveLabel: 'Confirmer', stayLabel: 'Annuler' }),
-    [notifier, askLeave],
-  );
+  const confirmLeave = useCallback(async () => {
+    if (!notifier.state.popLock) return true;
+    const leave = await askLeave({
+      title: leaveTitle,
+      message: leaveMessage,
+      leaveLabel: 'Confirmer',
+      stayLabel: 'Annuler',
+    });
+    // Leaving on purpose gives the changes up: no draft is kept for them.
+    if (leave) await notifier.discardDraft();
+    return leave;
+  }, [notifier, askLeave]);
   useLeaveGuard(state.popLock, confirmLeave);
 
   const back = () => {
@@ -644,19 +663,30 @@ export function SaleOrderEditorPage() {
       </Button>
     ) : null;
 
+  const orphanDialog = state.orphanDraft !== null && (
+    <OrphanDraftDialog
+      text={state.orphanDraft}
+      onCopy={() => copyText(state.orphanDraft ?? '')}
+      onDelete={() => void notifier.dropOrphanDraft()}
+    />
+  );
+
   if (state.loadError !== null) {
     return (
-      <PageScaffold
-        title={order.name}
-        body={
-          <LoadErrorView
-            title="La commande n'a pas pu être chargée"
-            message={state.loadError}
-            onRetry={() => void notifier.loadSaleOrder()}
-            onBack={back}
-          />
-        }
-      />
+      <>
+        <PageScaffold
+          title={order.name}
+          body={
+            <LoadErrorView
+              title="La commande n'a pas pu être chargée"
+              message={state.loadError}
+              onRetry={() => void notifier.loadSaleOrder()}
+              onBack={back}
+            />
+          }
+        />
+        {orphanDialog}
+      </>
     );
   }
 
@@ -670,6 +700,11 @@ export function SaleOrderEditorPage() {
             <BusyIndicator />
           ) : (
             <>
+              {state.draftConflict && (
+                <Alert severity="warning" sx={{ borderRadius: 0, flexShrink: 0 }}>
+                  {draftConflictText}
+                </Alert>
+              )}
               <Box
                 inert={state.loading}
                 sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
@@ -702,7 +737,60 @@ export function SaleOrderEditorPage() {
         }
       />
       {confirmDialog}
+      {orphanDialog}
     </>
+  );
+}
+
+function copyText(text: string): void {
+  platform()
+    .clipboard.writeText(text)
+    .then(() => SnackbarGlobal.success('Texte copié dans le presse-papiers'))
+    .catch((error: unknown) => {
+      AppLogger.warning(LogArea.ui, `Copying the kept changes failed: ${errorText(error)}`);
+      SnackbarGlobal.error("Le texte n'a pas pu être copié");
+    });
+}
+
+/** Changes kept for an order that can no longer take them: the text stays readable, to copy or delete. */
+function OrphanDraftDialog({
+  text,
+  onCopy,
+  onDelete,
+}: {
+  text: string;
+  onCopy: () => void;
+  onDelete: () => void;
+}) {
+  return (
+    <Dialog open fullWidth maxWidth="sm" aria-labelledby="orphan-draft-title">
+      <DialogTitle id="orphan-draft-title">Modifications non sauvegardées</DialogTitle>
+      <DialogContent>
+        <Typography variant="body2" sx={{ mb: 1 }}>
+          Cette commande ne peut plus recevoir vos modifications. Voici ce que vous aviez saisi :
+        </Typography>
+        <Box
+          component="pre"
+          sx={{
+            m: 0,
+            p: 1,
+            bgcolor: 'grey.100',
+            borderRadius: 1,
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            fontFamily: 'inherit',
+          }}
+        >
+          {text}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCopy}>Copier</Button>
+        <Button color="error" onClick={onDelete}>
+          Supprimer
+        </Button>
+      </DialogActions>
+    </Dialog>
   );
 }
 

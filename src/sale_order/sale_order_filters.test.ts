@@ -113,7 +113,8 @@ describe('SaleOrderFiltersNotifier', () => {
 
 test.each([
   ['ab cd', 'ab%cd'],
-  ['  ab  cd ', '%%ab%%cd%'],
+  ['  ab  cd ', '%ab%cd%'],
+  ['a      b', 'a%b'],
   ['', ''],
 ])('search text %j is sent as %j', (text, sent) => {
   expect(toSearchInput(text)).toBe(sent);

@@ -1,5 +1,6 @@
 import { atom } from 'jotai/vanilla';
 import { perStore, type AppStore } from '../utils/app_store';
+import { SessionScope } from '../utils/session_scope';
 
 /** The only state value the list offers: everything between the draft and the end. */
 export const inProgressState = 'in_progress';
@@ -73,9 +74,12 @@ export class SaleOrderFilters {
   }
 }
 
-/** The search text as the server receives it: every blank becomes "%", nothing is trimmed. */
+/**
+ * The search text as the server receives it: each run of blanks becomes one "%", nothing is
+ * trimmed. "%%" matches what "%" matches, and a run of wildcards costs the server more.
+ */
 export function toSearchInput(text: string): string {
-  return text.replaceAll(' ', '%');
+  return text.replace(/ +/g, '%');
 }
 
 /** The "État" chip's value, or null when no state is set. */
@@ -91,6 +95,9 @@ export function sortLabel(sortOrder: string): string {
 export type SaleOrderFilterKey = 'state' | 'seller' | 'partner';
 
 export const saleOrderFiltersProvider = atom<SaleOrderFilters>(SaleOrderFilters.initial());
+
+// A picked customer or salesperson belongs to the user who picked it.
+SessionScope.onEnd((store) => store.set(saleOrderFiltersProvider, SaleOrderFilters.initial()));
 
 /** The only writer of the order list's filters; one per store, so they outlive the page. */
 export class SaleOrderFiltersNotifier {

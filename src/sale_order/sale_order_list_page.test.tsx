@@ -143,7 +143,10 @@ test('the customer dialog searches after a pause and its choice filters the list
 
   await userEvent.click(chip('Client'));
   const dialog = screen.getByRole('dialog', { name: 'Rechercher un client' });
-  await userEvent.type(within(dialog).getByRole('textbox', { name: 'Rechercher...' }), 'atl');
+  // Three keystrokes with no pause between them, whatever the machine's load.
+  await userEvent.type(within(dialog).getByRole('textbox', { name: 'Rechercher...' }), 'atl', {
+    delay: null,
+  });
   await within(dialog).findByText('Épicerie Atlas');
   // One search per pause, not one per keystroke.
   expect(transport.calls('get_partners').map((call) => call.body.params.kwargs)).toEqual([
@@ -174,14 +177,14 @@ test('a set "Client" chip clears the filter without opening its dialog', async (
   expect(screen.queryByText('Effacer filtres')).not.toBeInTheDocument();
 });
 
-test('search blanks become "%" and the filters come back when the page reopens', async () => {
+test('each run of search blanks becomes one "%" and the filters come back when the page reopens', async () => {
   transport.on('get_saleorders', []);
   const store = loggedInStore();
   const first = renderPage(store);
   await screen.findByText('Les commandes apparaîtront ici');
   await userEvent.click(chip('État'));
   await userEvent.click(screen.getByText('En cours'));
-  fireEvent.change(screen.getByRole('textbox', { name: 'Commandes' }), { target: { value: ' ab cd' } });
+  fireEvent.change(screen.getByRole('textbox', { name: 'Commandes' }), { target: { value: '  ab   cd' } });
   // 300 ms in the search box, then 500 ms before the list reloads.
   await waitFor(() => expect(listCalls()).toHaveLength(3), { timeout: 2000 });
   const searched = [
@@ -232,8 +235,8 @@ test('a second tap while the order opens does not open it twice', async () => {
   expect(pushNamed).toHaveBeenLastCalledWith('NewCommande');
 });
 
-test('a failed list call shows the empty view', async () => {
-  transport.on('get_saleorders', FakeTransport.envelope({}, 500));
+test('an empty answer shows the empty view', async () => {
+  transport.on('get_saleorders', []);
   renderPage(loggedInStore());
   expect(await screen.findByText('Aucune commande trouvée')).toBeInTheDocument();
   expect(screen.getByText('Les commandes apparaîtront ici')).toBeInTheDocument();
@@ -267,4 +270,37 @@ test('coming back from an opened order reads its card again and keeps the rest o
     { filters: [['id', '=', 2]], details: true },
   ]);
   expect(screen.getByRole('button', { name: /Alpha/ })).toBeInTheDocument();
+});
+
+describe('a failed fetch is not an empty list', () => {
+  test('the first page failing shows the error and "Réessayer", which loads it', async () => {
+    transport.on('get_saleorders', FakeTransport.envelope({}, 500), [order(1, 'Droguerie Atlas')]);
+    renderPage(loggedInStore({ saleorders: true }));
+    expect(await screen.findByText("Les commandes n'ont pas pu être chargées")).toBeInTheDocument();
+    expect(screen.queryByText('Aucune commande trouvée')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Droguerie Atlas')).toBeInTheDocument();
+    expect(listCalls().map((kwargs) => kwargs.offset)).toEqual([0, 0]);
+  });
+
+  test('a later page failing keeps the rows and asks again only on "Réessayer"', async () => {
+    transport.on(
+      'get_saleorders',
+      [order(1, 'Droguerie Atlas')],
+      FakeTransport.envelope({ error: { message: 'Serveur indisponible' } }),
+      [order(2, 'Quincaillerie Nour')],
+      [],
+    );
+    renderPage(loggedInStore({ saleorders: true }));
+    await screen.findByText('Droguerie Atlas');
+    // The list is too short to scroll: a wheel turn asks for the next page.
+    fireEvent.wheel(screen.getByRole('list', { name: 'Commandes' }), { deltaY: 100 });
+    expect(await screen.findByText('Serveur indisponible')).toBeInTheDocument();
+    fireEvent.wheel(screen.getByRole('list', { name: 'Commandes' }), { deltaY: 100 });
+    expect(listCalls()).toHaveLength(2);
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Quincaillerie Nour')).toBeInTheDocument();
+    expect(screen.getByText('Droguerie Atlas')).toBeInTheDocument();
+    expect(listCalls().map((kwargs) => kwargs.offset)).toEqual([0, 1, 1]);
+  });
 });

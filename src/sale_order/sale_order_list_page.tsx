@@ -8,11 +8,13 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { CallFailedError } from '../api/core_api_service';
 import { SaleOrderEndpoints } from '../api/endpoints/sale_order_endpoints';
 import { SaleOrderStateColors, type SaleOrderModel } from '../api/models/sale_order_model';
 import { useNavigator } from '../navigation/use_navigator';
 import { PageScaffold } from '../other/layouts/page_scaffold';
 import { EmptyStateWidget } from '../other/views/empty_state_widget';
+import { ListFailureRow, LoadErrorView } from '../other/views/load_error_view';
 import { GenericFilterChip } from '../other/views/generic_filter_chip';
 import { ListViewToBottom, type ScrollPosition } from '../other/views/list_view_to_bottom';
 import { LoadingWidgets } from '../utils/loading_widgets';
@@ -38,10 +40,12 @@ interface HeldOrders {
   orders: SaleOrderModel[];
   loading: boolean;
   hasMore: boolean;
+  /** The last page failed (message already shown): nothing is asked again until "Réessayer". */
+  error: string | null;
 }
 
 function newGeneration(): HeldOrders {
-  return { orders: [], loading: false, hasMore: true };
+  return { orders: [], loading: false, hasMore: true, error: null };
 }
 
 // A card is plain elements with a static style sheet: mounting one while the list is flung
@@ -84,25 +88,30 @@ export function SaleOrderListPage() {
   const held = useRef<HeldOrders>(newGeneration());
   const [orders, setOrders] = useState<readonly SaleOrderModel[]>([]);
   const [loading, setLoading] = useState(false);
+  const [loadError, setLoadError] = useState<string | null>(null);
 
   const fetchPage = useCallback(async () => {
     const generation = held.current;
-    if (generation.loading || !generation.hasMore) return;
+    if (generation.loading || !generation.hasMore || generation.error !== null) return;
     generation.loading = true;
     setLoading(true);
     let page: SaleOrderModel[] = [];
+    let failure: string | null = null;
     try {
       page = await SaleOrderEndpoints.getSalesOrders(store, generation.orders.length, notifier.state);
     } catch (error) {
-      // The call layer reports its own failures; this is a fault of ours, so end the list cleanly.
-      AppLogger.error(LogArea.ui, `Loading sale orders failed: ${errorText(error)}`, error);
+      if (error instanceof CallFailedError) failure = error.message;
+      // Anything else is a fault of ours: end the list cleanly.
+      else AppLogger.error(LogArea.ui, `Loading sale orders failed: ${errorText(error)}`, error);
     }
     // Asked for filters that have changed since: the refreshed list is not this answer's.
     if (generation !== held.current) return;
     generation.orders = [...generation.orders, ...page];
-    generation.hasMore = page.length > 0;
+    generation.hasMore = failure !== null || page.length > 0;
+    generation.error = failure;
     generation.loading = false;
     setOrders(generation.orders);
+    setLoadError(failure);
     setLoading(false);
   }, [store, notifier]);
 
@@ -110,6 +119,13 @@ export function SaleOrderListPage() {
     held.current = newGeneration();
     setOrders([]);
     setLoading(false);
+    setLoadError(null);
+    void fetchPage();
+  }, [fetchPage]);
+
+  const retry = useCallback(() => {
+    held.current.error = null;
+    setLoadError(null);
     void fetchPage();
   }, [fetchPage]);
 
@@ -289,10 +305,11 @@ export function SaleOrderListPage() {
 
   let body;
   if (orders.length > 0) {
+    const footer = loading || loadError !== null;
     body = (
       <ListViewToBottom
         ariaLabel="Commandes"
-        itemCount={orders.length + (loading ? 1 : 0)}
+        itemCount={orders.length + (footer ? 1 : 0)}
         estimateItemSize={82}
         // Rows show before the list is first measured.
         initialRect={{ width: window.innerWidth, height: window.innerHeight }}
@@ -300,6 +317,8 @@ export function SaleOrderListPage() {
         itemBuilder={(index) =>
           index < orders.length ? (
             <OrderCard order={orders[index]} onOpen={openOrder} />
+          ) : loadError !== null ? (
+            <ListFailureRow message={loadError} onRetry={retry} />
           ) : (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
               <CircularProgress size={28} aria-label="Chargement" />
@@ -313,6 +332,10 @@ export function SaleOrderListPage() {
     );
   } else if (loading) {
     body = LoadingWidgets.loading('Chargement des données...');
+  } else if (loadError !== null) {
+    body = (
+      <LoadErrorView title="Les commandes n'ont pas pu être chargées" message={loadError} onRetry={retry} />
+    );
   } else {
     const filtered = filters.searchInput !== '' || filters.hasFilter;
     body = (

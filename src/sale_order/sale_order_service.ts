@@ -1,4 +1,4 @@
-import { conversionFailedText } from '../other/views/product_line_rules';
+import { conversionFailedText, roundToPrecision } from '../other/views/product_line_rules';
 import { PartnerEndpoints } from '../api/endpoints/partner_endpoints';
 import { SaleOrderEndpoints } from '../api/endpoints/sale_order_endpoints';
 import { StockEndpoints } from '../api/endpoints/stock_endpoints';
@@ -88,9 +88,10 @@ export class SaleOrderService {
     markModified(line);
   }
 
+  /** The price as shown: two decimals (a typed 31,944 is 31,94 on screen and on the server). */
   updateLinePrice(line: SalesOrderLineModel, price: number): void {
-    line.priceUnitTtc = price;
-    line.totalPrice = toPrecision(price * line.uoiQty, 2);
+    line.priceUnitTtc = toPrecision(price, 2);
+    line.totalPrice = toPrecision(line.priceUnitTtc * line.uoiQty, 2);
     this.markLineModified(line);
   }
 
@@ -169,7 +170,8 @@ export class SaleOrderService {
     if (!conversion) return false;
     const { probe, converted } = conversion;
     const ratio = probe / converted;
-    line.uoiQty = fromQty !== 0 ? toPrecision(converted, 3) : 0;
+    // Snapped to the new unit's step: what is shown is what is stored.
+    line.uoiQty = fromQty !== 0 ? roundToPrecision(converted, rounding) : 0;
     line.priceUnitTtc = toPrecision(line.priceUnitTtc * ratio, 2);
     line.totalPrice = toPrecision(line.priceUnitTtc * line.uoiQty, 2);
     // The second unit is unchanged, so there are more of it per new main unit when the new unit is larger.
@@ -189,7 +191,7 @@ export class SaleOrderService {
     const conversion = await this.convert(line, fromUnit, unitId, fromQty, () => line.secUomId === fromUnit);
     if (!conversion) return false;
     const { probe, converted } = conversion;
-    line.secUomQty = fromQty !== 0 ? toPrecision(converted, 3) : 0;
+    line.secUomQty = fromQty !== 0 ? roundToPrecision(converted, line.secUomRounding) : 0;
     line.secUomFactor = line.secUomFactor * (converted / probe);
     line.secUomId = unitId;
     line.secUom = unitName;
@@ -198,9 +200,9 @@ export class SaleOrderService {
   }
 
   /** Null when the call brought no answer object (the call layer has told the user). */
-  async saveSaleOrder(order: SaleOrderModel): Promise<UpdateSaleOrderModel | null> {
+  async saveSaleOrder(order: SaleOrderModel, idempotencyKey?: string): Promise<UpdateSaleOrderModel | null> {
     try {
-      return await SaleOrderEndpoints.updateSaleOrder(this.store, order);
+      return await SaleOrderEndpoints.updateSaleOrder(this.store, order, { idempotencyKey });
     } catch {
       return null;
     }

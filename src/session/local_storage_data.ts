@@ -12,7 +12,14 @@ export const LocalStorageData = {
 
   /** No record, or one that cannot be decoded, gives the initial state (not initialised). */
   async loadFromCache(): Promise<SessionState> {
-    const stored = await platform().secureStorage.get(sessionStorageKey);
+    let stored: string | null | undefined;
+    try {
+      stored = await platform().secureStorage.get(sessionStorageKey);
+    } catch (error) {
+      // A keystore or database that cannot be opened: sign in again rather than wait forever.
+      AppLogger.warning(LogArea.auth, 'Protected storage could not be read; no stored session', error);
+      return SessionState.initial();
+    }
     if (stored === null || stored === undefined) return SessionState.initial();
     try {
       const json: unknown = JSON.parse(stored);

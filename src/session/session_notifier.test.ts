@@ -4,6 +4,12 @@ import { installFakePlatform, type FakePlatform } from '../platform/fake_platfor
 import { uninstallPlatform } from '../platform/platform';
 import { isLoggedInProvider, SessionNotifier, sessionProvider } from './session_notifier';
 import { SessionState } from './session_state';
+import {
+  SaleOrderFilters,
+  SaleOrderFiltersNotifier,
+  saleOrderFiltersProvider,
+} from '../sale_order/sale_order_filters';
+import { StockFiltersNotifier, stockFiltersProvider } from '../stock/stock_filters_notifier';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -102,5 +108,16 @@ describe('SessionNotifier', () => {
       sessionId: 'S2',
       permissions: { stocks: true },
     });
+  });
+});
+
+describe('the end of the session', () => {
+  test('log-out empties the filters that hold records of the previous user', async () => {
+    const store = createStore();
+    SaleOrderFiltersNotifier.of(store).setPartner(12, 'Droguerie Atlas');
+    StockFiltersNotifier.of(store).setSupplier(4);
+    await SessionNotifier.of(store).logOut();
+    expect(store.get(saleOrderFiltersProvider)).toEqual(SaleOrderFilters.initial());
+    expect(store.get(stockFiltersProvider).supplierId).toBeNull();
   });
 });

@@ -8,6 +8,9 @@ import { SessionState, samePermissions } from './session_state';
 
 export const sessionProvider = atom<SessionState>(SessionState.initial());
 
+/** The session id alone: its observers hear of a log-in, a log-out or another user, nothing else. */
+export const sessionIdProvider = atom((get) => get(sessionProvider).sessionId);
+
 /** Derived flag; jotai notifies its observers only when the boolean changes. */
 export const isLoggedInProvider = atom((get) => get(sessionProvider).isLoggedIn);
 

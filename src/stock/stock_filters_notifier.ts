@@ -1,9 +1,13 @@
 import { atom } from 'jotai/vanilla';
 import { perStore, type AppStore } from '../utils/app_store';
+import { SessionScope } from '../utils/session_scope';
 import { StockFilters } from './stock_filters';
 
 /** Kept for the whole run: reopening the stock lookup finds the filters as they were left. */
 export const stockFiltersProvider = atom(new StockFilters());
+
+// Codification ids belong to the company of the session that picked them.
+SessionScope.onEnd((store) => store.set(stockFiltersProvider, new StockFilters()));
 
 /** The only writer of the stock lookup's filters; a change that changes nothing publishes nothing. */
 export class StockFiltersNotifier {

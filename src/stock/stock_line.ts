@@ -1,6 +1,7 @@
 import { SalesOrderLineModel } from '../api/models/sales_order_line_model';
 import type { StockModel } from '../api/models/stock_model';
 import { toPrecision } from '../utils/utils';
+import { roundToPrecision } from '../other/views/product_line_rules';
 
 /** A new order line for a stock row: all of the available quantity, no price yet, no second unit. */
 export function lineFromStock(stock: StockModel): SalesOrderLineModel {
@@ -43,8 +44,8 @@ export function withQuantity(line: SalesOrderLineModel, quantity: number): Sales
 
 export function withPrice(line: SalesOrderLineModel, price: number): SalesOrderLineModel {
   return changedLine(line, (copy) => {
-    copy.priceUnitTtc = price;
-    copy.totalPrice = toPrecision(price * copy.uoiQty, 2);
+    copy.priceUnitTtc = toPrecision(price, 2);
+    copy.totalPrice = toPrecision(copy.priceUnitTtc * copy.uoiQty, 2);
   });
 }
 
@@ -62,7 +63,8 @@ export function withConvertedUnit(
   return changedLine(line, (copy) => {
     // The quantity may have been edited while the server converted: it follows the same ratio.
     const quantity = line.uoiQty === probe ? converted : (line.uoiQty * converted) / probe;
-    copy.uoiQty = line.uoiQty !== 0 ? toPrecision(quantity, 3) : 0;
+    // Snapped to the new unit's step: what is shown is what is stored.
+    copy.uoiQty = line.uoiQty !== 0 ? roundToPrecision(quantity, unit.rounding) : 0;
     copy.priceUnitTtc = toPrecision(line.priceUnitTtc * (probe / converted), 2);
     copy.totalPrice = toPrecision(copy.priceUnitTtc * copy.uoiQty, 2);
     copy.uoiId = unit.id;

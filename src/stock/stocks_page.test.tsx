@@ -168,12 +168,12 @@ describe('StocksPage filters', () => {
     expect(filterBar().getByRole('button', { name: 'Qualité' })).toBeInTheDocument();
   });
 
-  it('joins the words of the search with "%" and keeps filters and text for the next visit', async () => {
+  it('joins the words of the search with one "%" and keeps filters and text for the next visit', async () => {
     transport.on('get_stocks', { data: [stockRow(1, 'Pack WC Roca')] });
     const store = loggedInStore();
     const { unmount } = renderPage(store);
     await screen.findByText('Pack WC Roca');
-    await userEvent.type(screen.getByRole('textbox', { name: 'Stock' }), 'pack wc');
+    await userEvent.type(screen.getByRole('textbox', { name: 'Stock' }), 'pack   wc');
     await waitFor(() => expect(stockFilters()).toHaveLength(2), { timeout: 2000 });
     expect(stockFilters()[1]).toEqual([['product_id.name', 'ilike', 'pack%wc']]);
     await pick('Catégorie', 'Sanitaire');
@@ -307,4 +307,12 @@ describe('adding from stock to an order', () => {
     await userEvent.click(await screen.findByText('Faïence murale'));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+});
+
+test('a failed stock fetch shows the error and "Réessayer", not an empty grid', async () => {
+  transport.on('get_stocks', FakeTransport.envelope({}, 500), { data: [stockRow(1, 'Ciment CPJ 45')] });
+  renderPage(loggedInStore({ stocks: true }));
+  expect(await screen.findByText("Les données n'ont pas pu être chargées")).toBeInTheDocument();
+  await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+  expect(await screen.findByText('Ciment CPJ 45')).toBeInTheDocument();
 });

@@ -59,9 +59,9 @@ export const stockColumns: readonly DataGridColumn<StockModel>[] = [
   },
 ];
 
-/** Blanks become "%" so that each word matches on its own in the server's "ilike". */
+/** Each run of blanks becomes one "%", so that each word matches on its own in the server's "ilike". */
 export function toStockSearchInput(text: string): string {
-  return text.replaceAll(' ', '%');
+  return text.replace(/ +/g, '%');
 }
 
 const filterLabels: Record<FilterType, string> = {

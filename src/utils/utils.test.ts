@@ -122,9 +122,18 @@ describe('dates', () => {
 });
 
 test.each([
-  [2.0004, 2.0],
-  [2.0006, 2.001],
-  [1.23456, 1.235],
-])('toPrecision(%d, 3)', (value, expected) => {
-  expect(toPrecision(value, 3)).toBe(expected);
+  [2.0004, 3, 2.0],
+  [2.0006, 3, 2.001],
+  [1.23456, 3, 1.235],
+  [10.01 * 2.5, 2, 25.03],
+  [1.005, 2, 1.01],
+  [-1.005, 2, -1.01],
+  [31.944, 2, 31.94],
+  [0.1 + 0.2, 2, 0.3],
+  [-0.001, 2, 0],
+  [1e21, 2, 1e21],
+  [1e-7, 2, 0],
+  [2.675, 2, 2.68],
+])('toPrecision(%d, %d) rounds the decimal value half away from zero', (value, digits, expected) => {
+  expect(toPrecision(value, digits)).toBe(expected);
 });

@@ -180,9 +180,18 @@ export function formatDateTime(text: string | null | undefined): string {
   return `${two(parts.day)}/${two(parts.month)}/${parts.year} ${two(parts.hour)}:${two(parts.minute)}`;
 }
 
-/** The number written with exactly `digits` decimals and read back. */
+/**
+ * The number rounded to `digits` decimals, halves away from zero, as the decimal value it stands
+ * for: 10.01 x 2.5 is 25.025 (25.0249999... in binary) and rounds to 25.03, as the server's does.
+ */
 export function toPrecision(value: number, digits: number): number {
-  return Number(value.toFixed(digits));
+  // Past 1e15 a double holds no decimals to round.
+  if (!Number.isFinite(value) || Math.abs(value) >= 1e15) return value;
+  // Twelve significant digits drop the binary residue of the product or sum.
+  const scale = 10 ** digits;
+  const scaled = Number((Math.abs(Number(value.toPrecision(12))) * scale).toPrecision(12));
+  const rounded = Math.round(scaled) / scale;
+  return (value < 0 ? -rounded : rounded) + 0;
 }
 
 /** The push service's registration token; none where no push service is available. */

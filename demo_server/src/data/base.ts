@@ -68,9 +68,16 @@ export function serverDateTime(date: Date): string {
   return `${serverDate(date)} ${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}`;
 }
 
+/**
+ * Rounds the decimal value a number stands for, halves away from zero (10.01 x 2.5 = 25.025 -> 25.03),
+ * the rule the app uses too, so a line's total is the same on both sides.
+ */
 export function round(value: number, decimals = 2): number {
-  const factor = 10 ** decimals;
-  return Math.round((value + Number.EPSILON) * factor) / factor;
+  if (!Number.isFinite(value) || Math.abs(value) >= 1e15) return value;
+  const scale = 10 ** decimals;
+  const scaled = Number((Math.abs(Number(value.toPrecision(12))) * scale).toPrecision(12));
+  const rounded = Math.round(scaled) / scale;
+  return (value < 0 ? -rounded : rounded) + 0;
 }
 
 // ---- records -------------------------------------------------------------------------------

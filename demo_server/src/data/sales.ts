@@ -91,7 +91,8 @@ export interface HistoryEntry {
   reference: string;
   description: string;
   type: string;
-  subType: 'invoice' | 'refund' | 'payment';
+  /** "invoice", "refund" or "payment", in whatever case the ERP writes it ("PAYMENT"). */
+  subType: string;
   debit: number;
   credit: number;
   solde: number;

@@ -101,6 +101,23 @@ describe('convert_unit', () => {
     expect(back.quantity).toBeCloseTo(10, 6);
   });
 
+  it.each([1e308, 1e-300])('answers success false for a quantity of %s', async (fromQty) => {
+    const [product] = await client.result<{ id: number; uoi_id: number; sec_uom_id: number }[]>(
+      'search_field',
+      { name: 'sale_product', query: 'carreau' },
+    );
+    const answer = await client.result<{ success: boolean; error: string; quantity?: number }>(
+      'convert_unit',
+      {
+        product_id: product.id,
+        fromUnit: product.uoi_id,
+        toUnit: product.sec_uom_id,
+        fromQty,
+      },
+    );
+    expect(answer).toEqual({ success: false, error: expect.stringMatching(/hors des limites admises/) });
+  });
+
   it.each<[Record<string, unknown>, RegExp]>([
     [{ product_id: 1, fromUnit: 2, toUnit: 999, fromQty: 1 }, /Unit 999 is not a unit of product 1/],
     [{ product_id: 1, fromUnit: 2, toUnit: 3, fromQty: '1' }, /"fromQty" must be a real/],

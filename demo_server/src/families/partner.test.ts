@@ -1,4 +1,5 @@
-import { financeOf } from '../data/sales';
+import { financeOf, salesOf } from '../data/sales';
+import { NO_ADDRESS_PARTNER_ID } from './partner';
 import { startTestClient } from '../test_client';
 import type { TestClient } from '../test_client';
 
@@ -211,5 +212,45 @@ describe('account history', () => {
     expect(await client.refusal('get_history', { filters: [], offset: 0, order: '' })).toMatch(
       /Missing keyword argument "partner_id"/,
     );
+  });
+});
+
+describe('data the partner pages show', () => {
+  it('has a customer without any address part, every key false', async () => {
+    const [partner] = await partners({ filters: [['id', '=', NO_ADDRESS_PARTNER_ID]], details: false });
+    for (const key of ['street', 'street2', 'street3', 'city', 'region_id_name', 'country_id_name'])
+      expect(partner[key]).toBe(false);
+    expect(partner.name).not.toBe('');
+  });
+
+  it('has payments in portfolio partly allocated', async () => {
+    const rows = await client.result<{ amount: number; amount_not_allocated: number }[]>(
+      'get_partner_details',
+      { id: (await richCustomer()).id, field: 'portefeuille' },
+    );
+    const all = salesOf(client.server.db).payments.filter((payment) => payment.kind === 'portefeuille');
+    expect(
+      all.some((payment) => payment.amountAllocated > 0 && payment.amountAllocated < payment.amount),
+    ).toBe(true);
+    for (const row of rows) expect(row.amount_not_allocated).toBeLessThanOrEqual(row.amount);
+  });
+
+  it('explains a movement whose sub-type is in capitals, and keeps balances running', async () => {
+    const history = salesOf(client.server.db).history;
+    const capitals = history.find((entry) => entry.subType === 'PAYMENT');
+    const both = history.find((entry) => entry.debit > 0 && entry.credit > 0);
+    expect(capitals).toBeDefined();
+    expect(both).toBeDefined();
+    expect(await client.result('get_history_detail', { id: capitals!.id, type: 'payment' })).toMatchObject({
+      details: expect.stringContaining('Montant : '),
+    });
+    expect(await client.result('get_history_detail', { id: both!.id, type: 'payment' })).toMatchObject({
+      details: expect.stringContaining('Régularisé : '),
+    });
+    let solde = 0;
+    for (const entry of history.filter((candidate) => candidate.partnerId === both!.partnerId)) {
+      solde = Math.round((solde + entry.debit - entry.credit) * 100) / 100;
+      expect(entry.solde).toBeCloseTo(solde, 2);
+    }
   });
 });

@@ -1,10 +1,10 @@
 // Partners: the customer list with balances, the five kinds of financial documents, account history.
-import { byId, unitOf } from '../data/base';
+import { byId, round, unitOf } from '../data/base';
 import type { Partner } from '../data/base';
-import { financeOf, salesOf, total } from '../data/sales';
+import { financeOf, invalidateFinance, salesOf, total } from '../data/sales';
 import type { HistoryEntry, Invoice, Payment } from '../data/sales';
 import { queryRecords } from '../domain';
-import type { DemoDb, OperationContext, OperationTable } from '../operation_types';
+import type { DemoDb, OperationContext, OperationTable, Rng } from '../operation_types';
 import {
   RpcError,
   allowOnlyKeys,
@@ -184,9 +184,9 @@ export function partnerJson(db: DemoDb, partner: Partner, details: boolean): Rec
     street: partner.street || false,
     street2: partner.street2 || false,
     street3: partner.street3 || false,
-    city: partner.city,
-    region_id_name: partner.region,
-    country_id_name: partner.country,
+    city: partner.city || false,
+    region_id_name: partner.region || false,
+    country_id_name: partner.country || false,
     ice_number: partner.iceNumber || false,
     rc: partner.rc || false,
     phone: partner.phone,
@@ -259,6 +259,11 @@ function getPartnerDetails(ctx: OperationContext): unknown {
     throw new RpcError(`Keyword argument "field" must be one of ${DETAIL_FIELDS.join(', ')}, got "${field}"`);
   }
   return detailList(ctx.db, partner.id, field as DetailField);
+}
+
+/** The rule the app applies too: the sub-type, in lower case, contains "payment". */
+export function isPaymentMovement(entry: HistoryEntry): boolean {
+  return entry.subType.toLowerCase().includes('payment');
 }
 
 const HISTORY_FIELDS = [
@@ -347,6 +352,9 @@ function paymentDetails(payment: Payment): string {
     `Date : ${frenchDate(payment.date)}`,
     payment.endDate ? `Échéance : ${frenchDate(payment.endDate)}` : '',
     `Montant : ${formatAmount(payment.amount)} DH`,
+    payment.kind === 'impaye' && payment.soldeImpaye < payment.amount
+      ? `Régularisé : ${formatAmount(payment.amount - payment.soldeImpaye)} DH`
+      : '',
     payment.kind === 'impaye' ? `Reste impayé : ${formatAmount(payment.soldeImpaye)} DH` : '',
     `Statut : ${payment.state}`,
   ]
@@ -363,12 +371,63 @@ function getHistoryDetail(ctx: OperationContext): unknown {
   const sales = salesOf(ctx.db);
   const entry = sales.history.find((candidate) => candidate.id === id);
   if (!entry) throw new RpcError(`History entry with id ${id} not found`);
-  const isPayment = entry.subType === 'payment';
+  const isPayment = isPaymentMovement(entry);
   if (isPayment !== (type === 'payment')) throw new RpcError(`History entry ${id} is not of type "${type}"`);
   const details = isPayment
     ? paymentDetails(sales.payments.find((payment) => payment.id === entry.sourceId) as Payment)
     : invoiceDetails(ctx.db, sales.invoices.find((invoice) => invoice.id === entry.sourceId) as Invoice);
   return { id: entry.id, type, details };
+}
+
+// ---- data the partner pages must show and the sales data do not have ------------------------
+
+/** A customer whose address the ERP holds no part of: every address key answers false. */
+export const NO_ADDRESS_PARTNER_ID = 320;
+
+/** Recomputes the running balance of one partner's movements, in their order. */
+function recomputeBalances(history: HistoryEntry[], partnerId: number): void {
+  let solde = 0;
+  for (const entry of history) {
+    if (entry.partnerId !== partnerId) continue;
+    solde = round(solde + entry.debit - entry.credit);
+    entry.solde = solde;
+  }
+}
+
+export function seed(db: DemoDb, rng: Rng): void {
+  const index = db.partners.findIndex((partner) => partner.id === NO_ADDRESS_PARTNER_ID);
+  db.partners[index] = {
+    ...db.partners[index],
+    street: '',
+    street2: '',
+    street3: '',
+    city: '',
+    region: '',
+    country: '',
+  };
+
+  const sales = salesOf(db);
+  // Part of some cheques in portfolio is already allocated to invoices.
+  for (const payment of sales.payments) {
+    if (payment.kind === 'portefeuille' && rng.chance(0.3)) {
+      payment.amountAllocated = round(payment.amount * rng.pick([0.25, 0.4, 0.5]));
+    }
+  }
+  // The ERP writes some sub-types in capitals.
+  const payments = new Map(sales.payments.map((payment) => [payment.id, payment]));
+  const changed = new Set<number>();
+  for (const entry of sales.history) {
+    if (entry.subType !== 'payment') continue;
+    const payment = payments.get(entry.sourceId);
+    if (payment?.journal === 'Virements') entry.subType = 'PAYMENT';
+    // A returned cheque paid back in part: the movement carries both the debit and the credit.
+    if (payment?.kind === 'impaye' && payment.soldeImpaye < payment.amount) {
+      entry.credit = round(payment.amount - payment.soldeImpaye);
+      changed.add(entry.partnerId);
+    }
+  }
+  for (const partnerId of changed) recomputeBalances(sales.history, partnerId);
+  invalidateFinance(sales);
 }
 
 export const operations: OperationTable = {

@@ -334,6 +334,25 @@ describe('update_saleorder', () => {
       /n'est pas une unité de vente/,
     ],
     ['no carrier', (o) => ({ ...updateOf(o, []), transporter_sale_id: 0 }), /transporteur est obligatoire/],
+    // Values that would store a total of null, or vanish in rounding.
+    ...(
+      [
+        ['a quantity of 1e308', { uoi_qty: 1e308 }, /la quantité est hors des limites admises/],
+        ['a price of 1e308', { price_unit_ttc: 1e308 }, /le prix est hors des limites admises/],
+        ['a quantity of 1e-300', { uoi_qty: 1e-300 }, /la quantité est hors des limites admises/],
+        ['a total past the bounds', { uoi_qty: 1e6, price_unit_ttc: 1e7 }, /le total de la ligne/],
+        ['a negative second quantity', { sec_uom_qty: -2 }, /seconde unité ne peut pas être négative/],
+        ['a second unit with a factor of 0', { sec_uom_factor: 0 }, /facteur .* doit être positif/],
+        ['a negative factor', { sec_uom_factor: -0.5 }, /facteur .* doit être positif/],
+      ] as const
+    ).map(([label, changes, message]): [string, (order: OrderJson) => Record<string, unknown>, RegExp] => [
+      label,
+      (o) => {
+        const line = (o.lines as LineJson[]).find((candidate) => candidate.sec_uom_id) as LineJson;
+        return updateOf(o, [lineUpdate(line, 'modified', changes)]);
+      },
+      message,
+    ]),
   ])('answers success false for %s, changing nothing', async (_label, build, message) => {
     const order = await aDraftWithLines();
     const before = client.snapshot();

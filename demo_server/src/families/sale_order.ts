@@ -13,6 +13,7 @@ import type { SaleLine, SaleOrder, SaleState } from '../data/sales';
 import { queryRecords } from '../domain';
 import type { DemoDb, OperationContext, OperationTable, Rng } from '../operation_types';
 import {
+  MAX_TOTAL,
   RpcError,
   allowOnlyKeys,
   optionalBoolean,
@@ -25,6 +26,7 @@ import {
   requireReal,
   requireObjectList,
   requireString,
+  withinBounds,
 } from '../operation_types';
 
 export function seed(db: DemoDb, rng: Rng): void {
@@ -332,6 +334,22 @@ function checkLine(db: DemoDb, change: LineChange, position: number): string | n
   }
   if (change.uoiQty <= 0) return `${label} : la quantité doit être positive`;
   if (change.priceUnitTtc < 0) return `${label} : le prix ne peut pas être négatif`;
+  if (change.secUomQty < 0) return `${label} : la quantité en seconde unité ne peut pas être négative`;
+  // Without a second unit the client sends a factor of 0, which is then never used.
+  if (change.secUomFactor < 0 || (change.secUomId !== 0 && change.secUomFactor === 0))
+    return `${label} : le facteur de la seconde unité doit être positif`;
+  const values: [number, string][] = [
+    [change.uoiQty, 'la quantité'],
+    [change.priceUnitTtc, 'le prix'],
+    [change.secUomQty, 'la quantité en seconde unité'],
+    [change.secUomFactor, 'le facteur de la seconde unité'],
+  ];
+  for (const [value, what] of values) {
+    if (!withinBounds(value)) return `${label} : ${what} est hors des limites admises`;
+  }
+  const lineTotal = change.uoiQty * change.priceUnitTtc;
+  if (!Number.isFinite(lineTotal) || lineTotal > MAX_TOTAL)
+    return `${label} : le total de la ligne est hors des limites admises`;
   return null;
 }
 

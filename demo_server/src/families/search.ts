@@ -1,7 +1,7 @@
 // "search_field": one lookup operation whose "name" picks the kind of record; and "convert_unit".
 import { byId, round, unitOf } from '../data/base';
 import type { Named, Product } from '../data/base';
-import { foldText, sortRecords } from '../domain';
+import { MAX_PATTERN_LENGTH, likeMatcher, sortRecords } from '../domain';
 import type { DemoDb, Operation, OperationContext, OperationTable, SearchKind } from '../operation_types';
 import {
   RpcError,
@@ -12,6 +12,7 @@ import {
   requireInt,
   requireReal,
   requireString,
+  withinBounds,
 } from '../operation_types';
 
 const LOOKUP_LIMIT = 40;
@@ -19,15 +20,7 @@ const PRODUCT_LIMIT = 30;
 
 /** Case- and accent-insensitive contains; "%" stands for any text, as in the list filters. */
 export function textMatches(text: string, query: string): boolean {
-  const parts = foldText(query).split('%');
-  let at = 0;
-  const folded = foldText(text);
-  for (const part of parts) {
-    const found = folded.indexOf(part, at);
-    if (found < 0) return false;
-    at = found + part.length;
-  }
-  return true;
+  return likeMatcher(query, true, false)(text);
 }
 
 function namedKind(list: (db: DemoDb) => readonly Named[]): SearchKind {
@@ -110,6 +103,9 @@ export function searchFieldOperation(kinds: Readonly<Record<string, SearchKind>>
     const query = WITHOUT_QUERY.has(name)
       ? (optionalString(ctx.kwargs, 'query') ?? '')
       : requireString(ctx.kwargs, 'query');
+    if (query.length > MAX_PATTERN_LENGTH) {
+      throw new RpcError(`Keyword argument "query" is longer than ${MAX_PATTERN_LENGTH} characters`);
+    }
     return kind(ctx, query);
   };
 }
@@ -136,7 +132,10 @@ const convertUnit: Operation = (ctx) => {
   const fromUnit = requireInt(ctx.kwargs, 'fromUnit');
   const toUnit = requireInt(ctx.kwargs, 'toUnit');
   const fromQty = requireReal(ctx.kwargs, 'fromQty');
-  return { quantity: real(convertQuantity(product, fromUnit, toUnit, fromQty)), uom_id: toUnit };
+  const quantity = convertQuantity(product, fromUnit, toUnit, fromQty);
+  if (!withinBounds(fromQty) || !withinBounds(quantity))
+    return { success: false, error: 'La quantité à convertir est hors des limites admises' };
+  return { quantity: real(quantity), uom_id: toUnit };
 };
 
 export const operations: OperationTable = {

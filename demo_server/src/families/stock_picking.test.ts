@@ -362,6 +362,29 @@ describe('update_stock_picking', () => {
         },
         /figure sur plusieurs lignes/,
       ],
+      [
+        'a quantity of 1e308',
+        () => ({ ...deliveryKwargs(10), lines: [wireLine({ product_id: 1, qty: 1e308 })] }),
+        /Ligne 1 : la quantité est hors des limites admises/,
+      ],
+      [
+        'a second unit with a factor of 0',
+        () => ({ ...deliveryKwargs(10), lines: [wireLine({ product_id: 1, sec_uom_factor: 0 })] }),
+        /facteur de la seconde unité doit être positif/,
+      ],
+      [
+        'a label quantity of 1e-300',
+        () => {
+          const label = freeLabelAt(10);
+          return {
+            ...deliveryKwargs(10),
+            lines: [
+              wireLine({ product_id: label.productId, labels: [{ ...wireLabel(label), uom_qty: 1e-300 }] }),
+            ],
+          };
+        },
+        /la quantité d'une étiquette est hors des limites admises/,
+      ],
     ];
     it.each(cases)('%s', (_case, kwargs, message) => {
       const sent = JSON.parse(JSON.stringify(kwargs())) as Json;

@@ -13,6 +13,7 @@ import {
   requireReal,
   requireObjectList,
   requireString,
+  withinBounds,
 } from '../operation_types';
 import type {
   LabelRecord,
@@ -256,6 +257,29 @@ function checkLocations(section: StockSection, header: PickingHeader): string | 
   return null;
 }
 
+/** Numbers a move could not keep: past the bounds, or a second unit without a positive factor. */
+function checkLineValues(header: PickingHeader): string | null {
+  for (const line of header.lines) {
+    if (line.marker === 'deleted') continue;
+    const label = `Ligne ${line.position + 1}`;
+    if (line.secUomId !== undefined && line.secUomId !== 0 && line.secUomFactor <= 0)
+      return `${label} : le facteur de la seconde unité doit être positif`;
+    const values: [number, string][] = [
+      [line.qty, 'la quantité'],
+      [line.uoiQty, 'la quantité en unité de vente'],
+      [line.secUomFactor, 'le facteur de la seconde unité'],
+      ...line.labels.flatMap((entry): [number, string][] => [
+        [entry.uomQty, "la quantité d'une étiquette"],
+        [entry.secUomQty, "la seconde quantité d'une étiquette"],
+      ]),
+    ];
+    for (const [value, what] of values) {
+      if (!withinBounds(value)) return `${label} : ${what} est hors des limites admises`;
+    }
+  }
+  return null;
+}
+
 interface PlannedLabel {
   readonly line: PickingLine;
   readonly sent: SentLabel | undefined;
@@ -368,6 +392,8 @@ function updateStockPicking(ctx: OperationContext): unknown {
   }
   const locationError = checkLocations(section, header);
   if (locationError) return refused(locationError, stored?.id ?? null);
+  const valueError = checkLineValues(header);
+  if (valueError) return refused(valueError, stored?.id ?? null);
 
   // The lines the picking will have: stored ones as they are, sent ones replacing or adding.
   const sentById = new Map(header.lines.filter((line) => line.id !== 0).map((line) => [line.id, line]));

@@ -38,9 +38,13 @@ export const AuthEndpoints = {
     return AuthenticateModel.fromJson(answer);
   },
 
-  /** Re-reads the session's id and permissions. */
-  async getSessionInfo(store: AppStore): Promise<AuthenticateModel> {
+  /**
+   * Re-reads the session's id and permissions; none when the call failed, so a network failure on
+   * return to the foreground leaves the session as it was (an "exit" error has logged out already).
+   */
+  async getSessionInfo(store: AppStore): Promise<AuthenticateModel | null> {
     const answer = await CoreAPIService.callApi(store, 'get_session_info', CoreAPIService.buildPayload());
+    if (CoreAPIService.isFailure(answer) || CoreAPIService.recordOf(answer) === null) return null;
     return AuthenticateModel.fromJson(answer);
   },
 };

@@ -4,6 +4,7 @@ import { FakeTransport } from '../../testing/fake_transport';
 import { loggedInStore } from '../../testing/test_session';
 import type { AppStore } from '../../utils/app_store';
 import { AppCache } from '../../utils/cache_manager';
+import { CallFailedError } from '../core_api_service';
 import { PartnerEndpoints } from './partner_endpoints';
 import { RecouvrementEndpoints } from './recouvrement_endpoints';
 
@@ -143,8 +144,41 @@ describe('getPartnersHistoryDetail', () => {
     expect((await PartnerEndpoints.getPartnersHistoryDetail(store, 8, 'invoice')).details).toBe('');
   });
 
-  test('no answer at all rejects', async () => {
+  test('no answer at all rejects with the failure text the dialog shows', async () => {
     transport.on('get_history_detail', FakeTransport.envelope({}, 500));
-    await expect(PartnerEndpoints.getPartnersHistoryDetail(store, 8, 'invoice')).rejects.toThrow(TypeError);
+    const detail = PartnerEndpoints.getPartnersHistoryDetail(store, 8, 'invoice');
+    await expect(detail).rejects.toThrow(TypeError);
+    await expect(detail).rejects.toThrow('Erreur technique (status code 500)');
+  });
+});
+
+describe('a failed call is not an empty list', () => {
+  const failed = () => FakeTransport.envelope({}, 500);
+
+  test.each<[string, string, (s: AppStore) => Promise<unknown>]>([
+    ['getPartnersResult', 'get_partners', (s) => PartnerEndpoints.getPartnersResult(s, '', 0, '')],
+    ['getPartnerResult', 'get_partners', (s) => PartnerEndpoints.getPartnerResult(s, 3, true)],
+    ['getPartnersHistory', 'get_history', (s) => PartnerEndpoints.getPartnersHistory(s, 0, 3, '')],
+    ['getPartnerImpayes', 'get_partner_details', (s) => PartnerEndpoints.getPartnerImpayes(s, 3)],
+    [
+      'getPartnerUnpaidInvoices',
+      'get_partner_details',
+      (s) => RecouvrementEndpoints.getPartnerUnpaidInvoices(s, 3),
+    ],
+    ['getPartnerPayments', 'get_partner_details', (s) => RecouvrementEndpoints.getPartnerPayments(s, 3)],
+  ])('%s throws CallFailedError', async (_, operation, call) => {
+    transport.on(operation, failed());
+    await expect(call(store)).rejects.toThrow(CallFailedError);
+  });
+
+  test('the searches of other pages still get no partner', async () => {
+    transport.on('get_partners', failed());
+    expect(await PartnerEndpoints.getPartners(store, 'ben')).toEqual([]);
+    expect(await PartnerEndpoints.getPartner(store, 3)).toBeNull();
+  });
+
+  test('an unknown id is no partner, not a failure', async () => {
+    transport.on('get_partners', []);
+    expect(await PartnerEndpoints.getPartnerResult(store, 3, true)).toBeNull();
   });
 });

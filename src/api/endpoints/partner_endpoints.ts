@@ -1,5 +1,5 @@
 import type { AppStore } from '../../utils/app_store';
-import { CoreAPIService } from '../core_api_service';
+import { CallFailedError, CoreAPIService } from '../core_api_service';
 import { ResPartnerAvanceModel } from '../models/res_partner_avance_model';
 import { ResPartnerCouvertureModel } from '../models/res_partner_couverture_model';
 import { ResPartnerHistoryDetailModel } from '../models/res_partner_history_detail_model';
@@ -12,7 +12,10 @@ import { ResPartnerPortefeuilleModel } from '../models/res_partner_portefeuille_
 /** The selector of "get_partner_details": which list of documents to answer. */
 export type PartnerDetailField = 'impaye' | 'invoices' | 'avances' | 'portefeuille' | 'couverture';
 
-/** Shared with the collection calls, which ask for two of the same lists. */
+/**
+ * Shared with the collection calls, which ask for two of the same lists. A failed call throws
+ * `CallFailedError` (already reported), so a section tells a failure from an empty list.
+ */
 export async function fetchPartnerDetails<T>(
   store: AppStore,
   id: number,
@@ -24,30 +27,58 @@ export async function fetchPartnerDetails<T>(
     'get_partner_details',
     CoreAPIService.buildPayload({ kwargs: { id, field } }),
   );
-  return CoreAPIService.parseListResponse(answer, fromJson);
+  return CoreAPIService.parseListResult(answer, fromJson);
 }
 
 export const PartnerEndpoints = {
-  /** The name filter is always sent, also for an empty query. The server decides the page size. */
+  /**
+   * The name filter is always sent, also for an empty query. The server decides the page size.
+   * For searches: a failed call (already reported) gives no partner.
+   */
   async getPartners(store: AppStore, query: string, offset = 0, order = ''): Promise<ResPartnerModel[]> {
+    try {
+      return await PartnerEndpoints.getPartnersResult(store, query, offset, order);
+    } catch (error) {
+      if (error instanceof CallFailedError) return [];
+      throw error;
+    }
+  },
+
+  /** `getPartners` for the partner list, which shows a failure as such: throws `CallFailedError`. */
+  async getPartnersResult(
+    store: AppStore,
+    query: string,
+    offset = 0,
+    order = '',
+  ): Promise<ResPartnerModel[]> {
     const kwargs = { filters: [['name', 'ilike', query]], offset, order };
     const answer = await CoreAPIService.callApi(
       store,
       'get_partners',
       CoreAPIService.buildPayload({ kwargs }),
     );
-    return CoreAPIService.parseListResponse(answer, ResPartnerModel.fromJson);
+    return CoreAPIService.parseListResult(answer, ResPartnerModel.fromJson);
   },
 
   /** Null when the server does not know the id (or the call failed). */
   async getPartner(store: AppStore, id: number, details = false): Promise<ResPartnerModel | null> {
+    try {
+      return await PartnerEndpoints.getPartnerResult(store, id, details);
+    } catch (error) {
+      if (error instanceof CallFailedError) return null;
+      throw error;
+    }
+  },
+
+  /** `getPartner` that tells a failed call (`CallFailedError`) from an unknown id (null). */
+  async getPartnerResult(store: AppStore, id: number, details = false): Promise<ResPartnerModel | null> {
     const kwargs = { filters: [['id', '=', id]], details };
     const answer = await CoreAPIService.callApi(
       store,
       'get_partners',
       CoreAPIService.buildPayload({ kwargs }),
     );
-    return CoreAPIService.parseListResponse(answer, ResPartnerModel.fromJson)[0] ?? null;
+    return CoreAPIService.parseListResult(answer, ResPartnerModel.fromJson)[0] ?? null;
   },
 
   getPartnerImpayes(store: AppStore, id: number): Promise<ResPartnerImpayeModel[]> {
@@ -70,7 +101,7 @@ export const PartnerEndpoints = {
     return fetchPartnerDetails(store, id, 'couverture', ResPartnerCouvertureModel.fromJson);
   },
 
-  /** An empty search sends no filter at all rather than a filter on "". */
+  /** An empty search sends no filter at all rather than a filter on "". Throws `CallFailedError`. */
   async getPartnersHistory(
     store: AppStore,
     offset: number,
@@ -88,12 +119,13 @@ export const PartnerEndpoints = {
       'get_history',
       CoreAPIService.buildPayload({ kwargs }),
     );
-    return CoreAPIService.parseListResponse(answer, ResPartnerHistoryModel.fromJson);
+    return CoreAPIService.parseListResult(answer, ResPartnerHistoryModel.fromJson);
   },
 
   /**
-   * Rejects when the call layer handed back nothing (status-code or decoding failure); an error
-   * document gives a record with empty details.
+   * Rejects with a `TypeError` when the call layer handed back nothing readable (status-code or
+   * decoding failure), carrying the failure's French text for the dialog; an error document gives
+   * a record with empty details.
    */
   async getPartnersHistoryDetail(
     store: AppStore,
@@ -105,8 +137,12 @@ export const PartnerEndpoints = {
       'get_history_detail',
       CoreAPIService.buildPayload({ kwargs: { id, type } }),
     );
-    if (CoreAPIService.recordOf(answer) === null)
-      throw new TypeError(`History detail ${id}: the answer is not an object`);
-    return ResPartnerHistoryDetailModel.fromJson(answer);
+    const record = CoreAPIService.recordOf(answer);
+    if (record === null) {
+      throw new TypeError(
+        CoreAPIService.isFailure(answer) ? answer.error.message : 'Réponse inattendue du serveur',
+      );
+    }
+    return ResPartnerHistoryDetailModel.fromJson(record);
   },
 };

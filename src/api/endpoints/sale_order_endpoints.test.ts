@@ -1,6 +1,7 @@
 import { installFakePlatform } from '../../platform/fake_platform';
 import { uninstallPlatform } from '../../platform/platform';
 import { FakeTransport } from '../../testing/fake_transport';
+import { CallFailedError } from '../core_api_service';
 import { loggedInStore } from '../../testing/test_session';
 import type { AppStore } from '../../utils/app_store';
 import { AppCache } from '../../utils/cache_manager';
@@ -120,14 +121,16 @@ test('the saved order carries its changed lines', async () => {
 });
 
 describe('failures', () => {
-  test('a failed list call gives no orders', async () => {
+  test('a failed list call is a failure, not an empty list', async () => {
     transport.on('get_saleorders', FakeTransport.envelope({}, 500));
-    expect(await SaleOrderEndpoints.getSalesOrders(store, 0, noFilter)).toEqual([]);
+    await expect(SaleOrderEndpoints.getSalesOrders(store, 0, noFilter)).rejects.toThrow(
+      new CallFailedError('Erreur technique (status code 500)'),
+    );
   });
 
   test.each([
-    ['an empty list', [], 'Sale order with id 41 not found'],
-    ['an error document', FakeTransport.envelope({ error: { message: 'boom' } }), /not a list/],
+    ['an empty list', [], "La commande 41 n'existe pas sur le serveur"],
+    ['an error document', FakeTransport.envelope({ error: { message: 'boom' } }), 'boom'],
   ])('getSalesOrdersMore rejects on %s', async (_, answer, message) => {
     transport.on('get_saleorders', answer);
     await expect(SaleOrderEndpoints.getSalesOrdersMore(store, 41)).rejects.toThrow(message);

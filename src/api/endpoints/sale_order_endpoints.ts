@@ -1,9 +1,14 @@
 import type { AppStore } from '../../utils/app_store';
 import type { JsonValue } from '../../utils/json_types';
-import { CoreAPIService } from '../core_api_service';
+import { CallFailedError, CoreAPIService } from '../core_api_service';
 import { GenericResultModel } from '../models/generic_result_model';
 import { SaleOrderModel, saleOrderWireKinds } from '../models/sale_order_model';
 import { UpdateSaleOrderModel } from '../models/update_sale_order_model';
+
+/** The server answered, without the order asked for. */
+export class SaleOrderNotFoundError extends CallFailedError {
+  name = 'SaleOrderNotFoundError';
+}
 
 /** One element of a server domain in prefix notation: a condition, or "|" joining the next two. */
 export type FilterElement = '|' | [string, string, JsonValue];
@@ -61,7 +66,7 @@ export const SaleOrderEndpoints = {
       'get_saleorders',
       CoreAPIService.buildPayload({ kwargs }),
     );
-    return CoreAPIService.parseListResponse(answer, SaleOrderModel.fromJson);
+    return CoreAPIService.parseListResult(answer, SaleOrderModel.fromJson);
   },
 
   /** One order with its lines; rejects when the server does not return it. */
@@ -72,8 +77,10 @@ export const SaleOrderEndpoints = {
       'get_saleorders',
       CoreAPIService.buildPayload({ kwargs }),
     );
-    if (!Array.isArray(answer)) throw new TypeError(`Sale order with id ${id}: the answer is not a list`);
-    if (answer.length === 0) throw new Error(`Sale order with id ${id} not found`);
+    if (!Array.isArray(answer))
+      throw new CallFailedError(CoreAPIService.failureMessage(answer) ?? 'Réponse inattendue du serveur');
+    if (answer.length === 0)
+      throw new SaleOrderNotFoundError(`La commande ${id} n'existe pas sur le serveur`);
     return SaleOrderModel.fromJson(answer[0]);
   },
 

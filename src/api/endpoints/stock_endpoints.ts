@@ -1,7 +1,7 @@
 import type { AppStore } from '../../utils/app_store';
 import { isJsonObject, type JsonObject } from '../../utils/json_types';
 import { getCheckValue, mapList } from '../../utils/utils';
-import { CoreAPIService } from '../core_api_service';
+import { CallFailedError, CoreAPIService } from '../core_api_service';
 import { CodificationModel } from '../models/codification_model';
 import { StockModel } from '../models/stock_model';
 
@@ -52,6 +52,8 @@ export const StockEndpoints = {
     if (query.qualityId != null) filters.push(['product_codification_quality', '=', query.qualityId]);
     const kwargs: JsonObject = { filters, groups: [], offset: query.offset };
     const answer = await CoreAPIService.callApi(store, 'get_stocks', CoreAPIService.buildPayload({ kwargs }));
+    const failure = CoreAPIService.failureMessage(answer);
+    if (failure !== null) throw new CallFailedError(failure);
     return isJsonObject(answer) ? mapList(answer.data).map(StockModel.fromJson) : [];
   },
 };

@@ -60,18 +60,31 @@ export function PlainIconButton({
   );
 }
 
-/** A contained button (MUI's "contained" variant, large and full width when asked). */
+/** A contained button (MUI's "contained" variant, or "outlined"; large and full width when asked). */
 export function PlainButton({
   children,
   large = false,
   fullWidth = false,
+  outlined = false,
   className,
   ...rest
-}: NativeButtonProps & { children: ReactNode; large?: boolean; fullWidth?: boolean; className?: string }) {
+}: NativeButtonProps & {
+  children: ReactNode;
+  large?: boolean;
+  fullWidth?: boolean;
+  outlined?: boolean;
+  className?: string;
+}) {
   return (
     <button
       type="button"
-      className={join(styles.button, large && styles.buttonLarge, fullWidth && styles.fullWidth, className)}
+      className={join(
+        styles.button,
+        outlined && styles.outlined,
+        large && styles.buttonLarge,
+        fullWidth && styles.fullWidth,
+        className,
+      )}
       {...rest}
     >
       {children}

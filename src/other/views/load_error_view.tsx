@@ -52,3 +52,24 @@ export function LoadErrorView({
     </Box>
   );
 }
+
+/** The end of a list whose next page failed: the rows stay, the message and "Réessayer" follow them. */
+export function ListFailureRow({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <Box
+      role="alert"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5, bgcolor: 'background.paper' }}
+    >
+      <Typography
+        variant="body2"
+        color="error"
+        sx={{ flex: '1 1 auto', minWidth: 0, wordBreak: 'break-word' }}
+      >
+        {message}
+      </Typography>
+      <Button size="small" variant="contained" onClick={onRetry}>
+        Réessayer
+      </Button>
+    </Box>
+  );
+}

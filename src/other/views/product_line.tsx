@@ -17,8 +17,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type KeyboardEvent,
-  type MouseEvent,
   type PointerEvent,
   type ReactNode,
 } from 'react';
@@ -30,6 +28,7 @@ import { CustomGenericFormFieldBox } from './custom_generic_form_field_box';
 import { CustomGenericFormFieldInput } from './custom_generic_form_field_input';
 import styles from './product_line.module.css';
 import { formatWithRounding, readQuantity, roundToPrecision } from './product_line_rules';
+import { useLongPress } from './use_long_press';
 
 /** Answers true only when the user confirmed; false or nothing keeps things as they are. */
 export type ShowConfirmDialog = (title: string, message: string) => Promise<boolean | null | undefined>;
@@ -582,9 +581,6 @@ function LabelChip({ label, units }: { label: StockPickingLabelModel; units: Lab
   );
 }
 
-const longPressMs = 500;
-const movementSlop = 10;
-
 /** A long press (touch or mouse), a right click or the Delete key on the focused entry. */
 function LongPress({
   label,
@@ -597,45 +593,13 @@ function LongPress({
   onLongPress: () => void;
   children: ReactNode;
 }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  useEffect(() => () => clearTimeout(timer.current), []);
-  const cancel = () => {
-    clearTimeout(timer.current);
-    start.current = null;
-  };
+  const handlers = useLongPress(onLongPress, { keys: deleteKeys });
   if (!enabled) return <Box sx={{ display: 'inline-flex', maxWidth: '100%' }}>{children}</Box>;
   return (
     <Box
       aria-label={label}
       tabIndex={0}
-      onPointerDown={(event: PointerEvent) => {
-        if (event.button !== 0) return;
-        start.current = { x: event.clientX, y: event.clientY };
-        clearTimeout(timer.current);
-        timer.current = setTimeout(() => {
-          start.current = null;
-          onLongPress();
-        }, longPressMs);
-      }}
-      onPointerMove={(event: PointerEvent) => {
-        const origin = start.current;
-        if (origin && Math.hypot(event.clientX - origin.x, event.clientY - origin.y) > movementSlop) cancel();
-      }}
-      onPointerUp={cancel}
-      onPointerCancel={cancel}
-      onPointerLeave={cancel}
-      onContextMenu={(event: MouseEvent) => {
-        event.preventDefault();
-        cancel();
-        onLongPress();
-      }}
-      onKeyDown={(event: KeyboardEvent) => {
-        if ((event.key === 'Delete' || event.key === 'Backspace') && event.target === event.currentTarget) {
-          event.preventDefault();
-          onLongPress();
-        }
-      }}
+      {...handlers}
       sx={{
         display: 'inline-flex',
         maxWidth: '100%',
@@ -648,6 +612,9 @@ function LongPress({
     </Box>
   );
 }
+
+const deleteKeys = ['Delete', 'Backspace'];
+const movementSlop = 10;
 
 /** Past this share of its width a released swipe asks to delete the line. */
 const swipeThreshold = 0.35;

@@ -27,6 +27,10 @@ export class BrowserDeviceInfo implements DeviceInfo {
     return null;
   }
 
+  async startStoreUpdate(): Promise<boolean> {
+    return false;
+  }
+
   private async loadOrCreate(): Promise<string> {
     const stored = await this.preferences.getString(deviceIdKey);
     if (stored) return stored;

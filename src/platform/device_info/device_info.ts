@@ -5,6 +5,8 @@ export interface DeviceInfo {
   getInstalledVersion(): Promise<string>;
   /** The version published in the application store; none where it cannot be known. */
   getStoreVersion(): Promise<string | null>;
+  /** Starts the store's update of the app (in the app where the store allows it); false where there is no store. */
+  startStoreUpdate(): Promise<boolean>;
 }
 
 /** What the build defines from package.json; "unknown" only in a build that forgot it. */

@@ -1,98 +1,149 @@
 import { createFakePlatform } from '../fake_platform';
-import { BrowserPush, type EventSourceLike } from './browser_push';
+import { BrowserPush } from './browser_push';
+import { readEventStream, type StreamEvent } from './event_stream';
+import type { PushSession } from './push';
 
-class StubEventSource implements EventSourceLike {
-  onerror: ((event: Event) => void) | null = null;
-  closed = false;
-  private readonly listeners = new Map<string, ((event: MessageEvent) => void)[]>();
-
-  constructor(readonly url: string) {}
-
-  addEventListener(type: string, listener: (event: MessageEvent) => void): void {
-    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
-  }
-
-  close(): void {
-    this.closed = true;
-  }
-
-  send(type: string, data: unknown): void {
-    const event = new MessageEvent(type, { data: typeof data === 'string' ? data : JSON.stringify(data) });
-    for (const listener of this.listeners.get(type) ?? []) listener(event);
-  }
-}
-
-function demoPush(options: { storedToken?: string; demo?: boolean } = {}) {
-  const preferences = createFakePlatform();
-  if (options.storedToken) preferences.preferences.set('demo-push-token', options.storedToken);
-  const opened: StubEventSource[] = [];
-  const push = new BrowserPush({
-    preferences: preferences.platform.preferences,
-    demo: options.demo ?? true,
-    streamUrl: '/push/stream',
-    createEventSource: (url) => {
-      const source = new StubEventSource(url);
-      opened.push(source);
-      return source;
-    },
-    reconnectDelayMs: 10,
-  });
-  const source = async (index = 0) => {
-    await vi.waitFor(() => expect(opened.length).toBeGreaterThan(index));
-    return opened[index];
+/** A stream body the test writes into. */
+function streamBody() {
+  let controller!: ReadableStreamDefaultController<Uint8Array>;
+  const body = new ReadableStream<Uint8Array>({ start: (c) => (controller = c) });
+  const encoder = new TextEncoder();
+  return {
+    body,
+    write: (text: string) => controller.enqueue(encoder.encode(text)),
+    end: () => controller.close(),
   };
-  return { push, opened, source, stored: preferences.preferences };
 }
 
-describe('BrowserPush with the demo stream', () => {
-  it('resolves the token from the first event, keeps it, and hands messages to subscribers', async () => {
-    const { push, source, stored } = demoPush();
-    const received: unknown[] = [];
-    push.onForegroundMessage((message) => received.push(message));
-    const token = push.getToken();
+interface Opened {
+  url: URL;
+  signal: AbortSignal;
+  write(text: string): void;
+  end(): void;
+}
 
-    const stream = await source();
-    expect(new URL(stream.url).pathname).toBe('/push/stream');
-    expect(new URL(stream.url).searchParams.has('token')).toBe(false);
-    stream.send('token', { token: 'tok-1' });
-    expect(await token).toBe('tok-1');
-    expect(await push.getToken()).toBe('tok-1');
-    expect(stored.get('demo-push-token')).toBe('tok-1');
+/** The session as the push stand-in sees it: who is logged in, and the streams it opened. */
+function fakeSession() {
+  let loggedIn = false;
+  let status = 200;
+  let listener: (() => void) | null = null;
+  const opened: Opened[] = [];
+  const session: PushSession = {
+    async openStream(url, signal) {
+      if (!loggedIn) return null;
+      const stream = streamBody();
+      opened.push({ url: new URL(url), signal, write: stream.write, end: stream.end });
+      return new Response(stream.body, { status, headers: { 'Content-Type': 'text/event-stream' } });
+    },
+    onChange(next) {
+      listener = next;
+      return () => (listener = null);
+    },
+  };
+  return {
+    session,
+    opened,
+    logIn: () => {
+      loggedIn = true;
+      listener?.();
+    },
+    logOut: () => {
+      loggedIn = false;
+      listener?.();
+    },
+    answer: (next: number) => (status = next),
+    stream: async (index: number) => {
+      await vi.waitFor(() => expect(opened.length).toBeGreaterThan(index));
+      return opened[index];
+    },
+  };
+}
 
-    stream.send('message', { messageId: 'm-1', data: { title: 'Commande', id: '42' } });
-    stream.send('message', 'not json');
+function demoPush(options: { demo?: boolean; storedToken?: string } = {}) {
+  const fake = createFakePlatform();
+  if (options.storedToken) fake.preferences.set('demo-push-token', options.storedToken);
+  const push = new BrowserPush({
+    preferences: fake.platform.preferences,
+    demo: options.demo ?? true,
+    streamUrl: 'http://demo.test/push/stream',
+    reconnectDelayMs: 10,
+    newToken: () => 'demo-made',
+  });
+  const received: unknown[] = [];
+  push.onForegroundMessage((message) => received.push(message));
+  return { push, received, stored: fake.preferences };
+}
+
+describe('BrowserPush with the demo server', () => {
+  it('makes its token once and keeps it; outside the demo build it has none', async () => {
+    const { push, stored } = demoPush();
+    expect(await push.getToken()).toBe('demo-made');
+    expect(await push.getToken()).toBe('demo-made');
+    expect(stored.get('demo-push-token')).toBe('demo-made');
+    expect(await demoPush({ storedToken: 'demo-kept' }).push.getToken()).toBe('demo-kept');
+    expect(await demoPush({ demo: false }).push.getToken()).toBeNull();
+  });
+
+  it('reads the stream only once logged in, and hands its messages to subscribers', async () => {
+    const { push, received } = demoPush();
+    const session = fakeSession();
+    push.attachSession(session.session);
+    await new Promise((done) => setTimeout(done, 30));
+    expect(session.opened).toHaveLength(0);
+
+    session.logIn();
+    const stream = await session.stream(0);
+    expect(stream.url.pathname).toBe('/push/stream');
+    expect(stream.url.searchParams.get('token')).toBe('demo-made');
+    // Split across chunks and lines as a network delivers it.
+    stream.write('retry: 2000\nevent: token\ndata: {"token":"demo-made"}\n\n: keep-alive\n\nevent: mess');
+    stream.write('age\r\ndata: {"messageId":"m-1","data":{"title":"Commande","id":"42"}}\r\n\r\n');
+    stream.write('event: message\ndata: not json\n\n');
+    await vi.waitFor(() => expect(received).toHaveLength(1));
     expect(received).toEqual([{ messageId: 'm-1', data: { title: 'Commande', id: '42' } }]);
   });
 
-  it('resumes the kept token, and reconnects after an error with the token last given', async () => {
-    const { push, source } = demoPush({ storedToken: 'tok-kept' });
-    const token = push.getToken();
-    const first = await source(0);
-    expect(new URL(first.url).searchParams.get('token')).toBe('tok-kept');
-    // The server no longer knew the kept token and handed out a new one.
-    first.send('token', { token: 'tok-new' });
-    expect(await token).toBe('tok-new');
-
-    first.onerror?.(new Event('error'));
-    const second = await source(1);
-    expect(first.closed).toBe(true);
-    expect(new URL(second.url).searchParams.get('token')).toBe('tok-new');
+  it('closes the stream at log-out and opens a new one for the next session', async () => {
+    const { push } = demoPush();
+    const session = fakeSession();
+    push.attachSession(session.session);
+    session.logIn();
+    const first = await session.stream(0);
+    session.logOut();
+    expect(first.signal.aborted).toBe(true);
+    session.logIn();
+    const second = await session.stream(1);
+    expect(second.signal.aborted).toBe(false);
   });
 
-  it('gives no token when the stream stays silent, and none at all outside the demo build', async () => {
-    vi.useFakeTimers();
-    try {
-      const { push, source } = demoPush();
-      const token = push.getToken();
-      await source();
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(await token).toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
+  it('reconnects after a dropped stream, but not when the server refuses the session', async () => {
+    const { push } = demoPush();
+    const session = fakeSession();
+    push.attachSession(session.session);
+    session.logIn();
+    (await session.stream(0)).end();
+    await session.stream(1);
 
-    const { push, opened } = demoPush({ demo: false });
-    expect(await push.getToken()).toBeNull();
-    expect(opened).toHaveLength(0);
+    session.answer(401);
+    session.logIn();
+    await session.stream(2);
+    await new Promise((done) => setTimeout(done, 60));
+    expect(session.opened).toHaveLength(3);
+  });
+});
+
+describe('readEventStream', () => {
+  it('gives each event once, with multi-line data joined and comments skipped', async () => {
+    const stream = streamBody();
+    const events: StreamEvent[] = [];
+    const done = readEventStream(stream.body, (event) => events.push(event));
+    stream.write('data: a\ndata: b\n\n:comment\n\nevent: token\r');
+    stream.write('\ndata:{"x":1}\n\ndata: unfinished');
+    stream.end();
+    await done;
+    expect(events).toEqual([
+      { type: 'message', data: 'a\nb' },
+      { type: 'token', data: '{"x":1}' },
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 import { ListenerSet, type Unsubscribe } from '../listeners';
 import type { Preferences } from '../preferences/preferences';
+import { readEventStream } from './event_stream';
 import {
   deliverPushMessage,
   toPushMessage,
@@ -8,14 +9,8 @@ import {
   type PushMessage,
   type PushMessaging,
   type PushOptions,
+  type PushSession,
 } from './push';
-
-/** The part of EventSource we use; tests hand in a stub. */
-export interface EventSourceLike {
-  addEventListener(type: string, listener: (event: MessageEvent) => void): void;
-  onerror: ((event: Event) => void) | null;
-  close(): void;
-}
 
 export interface BrowserPushConfig {
   preferences: Preferences;
@@ -23,32 +18,38 @@ export interface BrowserPushConfig {
   demo: boolean;
   /** Absolute or page-relative address of the demo server's event stream. */
   streamUrl: string;
-  createEventSource?: (url: string) => EventSourceLike;
-  tokenTimeoutMs?: number;
   reconnectDelayMs?: number;
+  /** A fresh token; random unless a test says otherwise. */
+  newToken?: () => string;
 }
 
 const tokenKey = 'demo-push-token';
 
+function randomToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(12));
+  return `demo-${Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')}`;
+}
+
 /**
- * The browser has no push service of ours. In the demo build, the demo server stands in for
- * it over Server-Sent Events: the first "token" event names this client, "message" events carry
- * pushes. The token is kept so a reload resumes the same registration.
+ * The browser has no push service of ours. In the demo build, the demo server stands in for it:
+ * this app instance names itself with a token of its own (kept, so a reload keeps it), gives it
+ * at login, and then reads its messages from the server's event stream with the session's
+ * headers; the server hands a token's messages only to the session that registered it. The
+ * stream follows the session: it closes at log-out and reopens for the next user.
  */
 export class BrowserPush implements PushMessaging {
   private readonly foreground = new ListenerSet<PushMessage>();
   private background: BackgroundMessageHandler | null = null;
-  private source: EventSourceLike | null = null;
-  private connecting: Promise<void> | null = null;
-  private token: string | null = null;
-  private readonly tokenWaiters = new Set<(token: string) => void>();
-  private readonly createEventSource: (url: string) => EventSourceLike;
-  private readonly tokenTimeoutMs: number;
+  private session: PushSession | null = null;
+  private unsubscribeSession: Unsubscribe | null = null;
+  private token: Promise<string> | null = null;
+  private wanted = false;
+  /** The stream being read; aborting it ends that read for good. */
+  private current: AbortController | null = null;
+  private retry: ReturnType<typeof setTimeout> | null = null;
   private readonly reconnectDelayMs: number;
 
   constructor(private readonly config: BrowserPushConfig) {
-    this.createEventSource = config.createEventSource ?? ((url) => new EventSource(url));
-    this.tokenTimeoutMs = config.tokenTimeoutMs ?? 5000;
     this.reconnectDelayMs = config.reconnectDelayMs ?? 3000;
   }
 
@@ -66,87 +67,93 @@ export class BrowserPush implements PushMessaging {
 
   async getToken(): Promise<string | null> {
     if (!this.config.demo) return null;
-    this.connect();
-    if (this.token !== null) return this.token;
-    return new Promise((resolve) => {
-      const done = (token: string | null) => {
-        clearTimeout(timer);
-        this.tokenWaiters.delete(done);
-        resolve(token);
-      };
-      // No answer from the stream in time counts as "no push service".
-      const timer = setTimeout(() => done(null), this.tokenTimeoutMs);
-      this.tokenWaiters.add(done);
-    });
+    this.token ??= this.loadToken();
+    return this.token;
   }
 
   onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe {
-    this.connect();
+    this.want();
     return this.foreground.add(listener);
   }
 
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
     this.background = handler;
-    this.connect();
+    this.want();
   }
 
-  private connect(): void {
-    if (!this.config.demo || this.source || this.connecting) return;
-    this.connecting = this.config.preferences
-      .getString(tokenKey)
-      .catch(() => null)
-      .then((stored) => {
-        this.connecting = null;
-        this.open(stored);
-      });
+  attachSession(session: PushSession): void {
+    this.unsubscribeSession?.();
+    this.session = session;
+    this.unsubscribeSession = session.onChange(() => this.reconnect());
+    this.reconnect();
   }
 
-  private open(resumeToken: string | null): void {
-    const url = new URL(this.config.streamUrl, window.location.href);
-    if (resumeToken) url.searchParams.set('token', resumeToken);
-    const source = this.createEventSource(url.toString());
-    this.source = source;
+  private async loadToken(): Promise<string> {
+    const stored = await this.config.preferences.getString(tokenKey).catch(() => null);
+    if (stored) return stored;
+    const made = (this.config.newToken ?? randomToken)();
+    await this.config.preferences.setString(tokenKey, made).catch(() => {
+      // Not kept: the next start simply makes another one.
+    });
+    return made;
+  }
 
-    source.addEventListener('token', (event) => {
-      const token = readJson(event.data, 'token');
-      if (typeof token !== 'string' || token === '') return;
-      this.token = token;
-      void this.config.preferences.setString(tokenKey, token).catch(() => {
-        // Not kept: the next start simply gets a new token.
+  private want(): void {
+    if (this.wanted) return;
+    this.wanted = true;
+    this.reconnect();
+  }
+
+  /** Drops the stream in hand and opens one for the session now in force, if any. */
+  private reconnect(): void {
+    this.current?.abort();
+    this.current = null;
+    if (this.retry !== null) clearTimeout(this.retry);
+    this.retry = null;
+    if (!this.config.demo || !this.wanted || !this.session) return;
+    const controller = new AbortController();
+    this.current = controller;
+    void this.read(this.session, controller);
+  }
+
+  private async read(session: PushSession, controller: AbortController): Promise<void> {
+    let again = true;
+    try {
+      const token = await this.getToken();
+      if (token === null || controller.signal.aborted) return;
+      const url = new URL(this.config.streamUrl, window.location.href);
+      url.searchParams.set('token', token);
+      const response = await session.openStream(url.toString(), controller.signal);
+      // Nobody is logged in, or the server does not take this session: wait for the next session.
+      if (response === null || response.status === 401 || response.status === 403) {
+        again = false;
+        await response?.body?.cancel().catch(() => undefined);
+        return;
+      }
+      if (!response.ok || !response.body) return;
+      await readEventStream(response.body, (event) => {
+        if (controller.signal.aborted || event.type !== 'message') return;
+        const parsed = parseJson(event.data);
+        if (typeof parsed !== 'object' || parsed === null) return;
+        const { messageId, data } = parsed as { messageId?: unknown; data?: unknown };
+        deliverPushMessage(toPushMessage(messageId, data), this.foreground, this.background);
       });
-      for (const resolve of [...this.tokenWaiters]) resolve(token);
-    });
-
-    source.addEventListener('message', (event) => {
-      const parsed = parseJson(event.data);
-      if (typeof parsed !== 'object' || parsed === null) return;
-      const { messageId, data } = parsed as { messageId?: unknown; data?: unknown };
-      deliverPushMessage(toPushMessage(messageId, data), this.foreground, this.background);
-    });
-
-    // We reconnect ourselves rather than let EventSource retry the same URL: a retry must carry
-    // the token we were given, or the server would hand out a new one.
-    source.onerror = () => {
-      if (this.source !== source) return;
-      source.close();
-      this.source = null;
-      setTimeout(() => {
-        if (!this.source) this.open(this.token ?? resumeToken);
-      }, this.reconnectDelayMs);
-    };
+    } catch {
+      // A dropped connection: tried again below.
+    } finally {
+      if (again && this.current === controller && !controller.signal.aborted) {
+        this.retry = setTimeout(() => {
+          if (this.current === controller) this.reconnect();
+        }, this.reconnectDelayMs);
+      }
+    }
   }
 }
 
-function parseJson(text: unknown): unknown {
-  if (typeof text !== 'string') return undefined;
+function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
     return undefined;
   }
-}
-
-function readJson(text: unknown, key: string): unknown {
-  const parsed = parseJson(text);
-  return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>)[key] : undefined;
 }

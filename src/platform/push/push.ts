@@ -19,6 +19,14 @@ export interface PushMessage {
 
 export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
 
+/** What the browser's push stand-in needs of the logged-in session. */
+export interface PushSession {
+  /** The event stream at `url`, asked with the session's headers; none while nobody is logged in. */
+  openStream(url: string, signal: AbortSignal): Promise<Response | null>;
+  /** Called on every change of session (log-in, log-out, another user). */
+  onChange(listener: () => void): Unsubscribe;
+}
+
 export interface PushMessaging {
   /** Must come first; every other operation relies on it. */
   initialize(options: PushOptions): Promise<void>;
@@ -29,6 +37,8 @@ export interface PushMessaging {
   onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
   /** For messages that arrive while the app is not in the foreground. */
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
+  /** Only the browser's stand-in reads its messages through the session; native services need none. */
+  attachSession?(session: PushSession): void;
 }
 
 /** Push data maps carry text only; anything else a transport hands us is made text. */

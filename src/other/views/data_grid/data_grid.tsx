@@ -35,6 +35,7 @@ import {
   type RefObject,
 } from 'react';
 import { LoadingWidgets } from '../../../utils/loading_widgets';
+import { ListFailureRow, LoadErrorView } from '../load_error_view';
 import type { GridColumnMenuDelegate, GridColumnMenuEntry } from '../empty_grid_column_menu_delegate';
 import {
   compareCellValues,
@@ -475,7 +476,8 @@ export function DataGrid<T>({
   const virtualRows = virtualizer.getVirtualItems();
   const activeDrawn = virtualRows.some((virtualRow) => virtualRow.index === activeIndex);
   const tabStop = activeDrawn ? activeIndex : (virtualRows[0]?.index ?? -1);
-  const showEmpty = state.loaded && !state.loading && rows.length === 0;
+  const showFailure = state.error !== null && !state.loading;
+  const showEmpty = state.loaded && !state.loading && rows.length === 0 && !showFailure;
   const showSpinner = state.loading && rows.length === 0;
 
   return (
@@ -591,6 +593,38 @@ export function DataGrid<T>({
         {showEmpty && (
           <Box sx={{ position: 'absolute', inset: 0, top: headerPx, display: 'flex', pointerEvents: 'none' }}>
             {emptyView ?? LoadingWidgets.emptyState()}
+          </Box>
+        )}
+        {showFailure && rows.length === 0 && (
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              top: headerPx,
+              display: 'flex',
+              bgcolor: 'background.paper',
+            }}
+          >
+            <LoadErrorView
+              title="Les données n'ont pas pu être chargées"
+              message={state.error ?? ''}
+              onRetry={() => void pager.retry()}
+            />
+          </Box>
+        )}
+        {showFailure && rows.length > 0 && (
+          <Box
+            sx={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              zIndex: 3,
+              borderTop: 1,
+              borderColor: 'divider',
+            }}
+          >
+            <ListFailureRow message={state.error ?? ''} onRetry={() => void pager.retry()} />
           </Box>
         )}
       </div>

@@ -1,3 +1,4 @@
+import { CallFailedError } from '../../../api/core_api_service';
 import { AppLogger, LogArea, errorText } from '../../../utils/logger';
 import type { DataGridFilter, DataGridSort } from './data_grid_column';
 
@@ -27,6 +28,8 @@ export interface DataGridPagerState<T> {
   lastPageEmpty: boolean;
   /** At least one page has arrived since the last refresh. */
   loaded: boolean;
+  /** The last page could not be fetched (message already shown); nothing is asked again until `retry`. */
+  error: string | null;
 }
 
 const initialState: DataGridPagerState<never> = {
@@ -36,6 +39,7 @@ const initialState: DataGridPagerState<never> = {
   endReached: false,
   lastPageEmpty: false,
   loaded: false,
+  error: null,
 };
 
 /**
@@ -84,15 +88,25 @@ export class DataGridPager<T> {
       endReached: false,
       lastPageEmpty: false,
       loaded: false,
+      error: null,
     });
     return this.load(this.generation, 0);
   }
 
-  /** The next page, unless one is on its way or the end is reached. */
+  /** The next page, unless one is on its way, the end is reached or the last one failed. */
   loadMore(): Promise<void> {
-    if (this.current.loading || this.current.endReached) return Promise.resolve();
+    if (this.current.loading || this.current.endReached || this.current.error !== null)
+      return Promise.resolve();
     this.set({ loading: true, refreshing: false });
     return this.load(this.generation, this.current.rows.length);
+  }
+
+  /** Asks again for the page that failed ("Réessayer"). */
+  retry(): Promise<void> {
+    if (this.current.error === null) return Promise.resolve();
+    if (this.current.rows.length === 0) return this.refresh();
+    this.set({ error: null });
+    return this.loadMore();
   }
 
   /** Drops whatever is still on its way (the grid is gone). */
@@ -106,7 +120,13 @@ export class DataGridPager<T> {
     try {
       page = await this.fetch({ offset, ...this.query() });
     } catch (error) {
-      // Endpoints report their own failures and answer defaults; this is a fault of the page.
+      if (generation !== this.generation) return;
+      if (error instanceof CallFailedError) {
+        // Already reported by the call layer: the grid shows it with "Réessayer", never as no rows.
+        this.set({ loading: false, refreshing: false, loaded: true, error: error.message });
+        return;
+      }
+      // Anything else is a fault of the page.
       AppLogger.error(LogArea.ui, `Grid page failed: ${errorText(error)}`, error);
       page = { rows: [], endReached: true };
     }

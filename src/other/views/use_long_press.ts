@@ -1,0 +1,102 @@
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+} from 'react';
+
+/** How long a finger or a mouse button is held before it counts as a long press. */
+export const longPressMs = 500;
+/** A hold that moves further than this is a scroll or a swipe, not a press. */
+const movementSlop = 10;
+
+export interface LongPressHandlers {
+  onPointerDown: (event: PointerEvent) => void;
+  onPointerMove: (event: PointerEvent) => void;
+  onPointerUp: () => void;
+  onPointerCancel: () => void;
+  onPointerLeave: () => void;
+  onContextMenu: (event: MouseEvent) => void;
+  onKeyDown: (event: KeyboardEvent) => void;
+  /** Swallows the click that ends a long press, so the element's own tap does not run too. */
+  onClickCapture: (event: MouseEvent) => void;
+}
+
+export interface LongPressOptions {
+  enabled?: boolean;
+  /** Keys that count as a long press on the focused element; the context-menu key and Shift+F10 always do. */
+  keys?: readonly string[];
+}
+
+/**
+ * A long press: a 500 ms touch or mouse hold that stays in place, a right click, or the context
+ * menu key. Spread the handlers on the element; its tap (click) still works as before.
+ */
+export function useLongPress(
+  onLongPress: () => void,
+  { enabled = true, keys = [] }: LongPressOptions = {},
+): LongPressHandlers | Record<string, never> {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const origin = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+  const latest = useRef(onLongPress);
+  useEffect(() => {
+    latest.current = onLongPress;
+  });
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const cancel = useCallback(() => {
+    clearTimeout(timer.current);
+    origin.current = null;
+  }, []);
+  const fire = useCallback(() => {
+    cancel();
+    fired.current = true;
+    latest.current();
+  }, [cancel]);
+
+  const keyList = keys.join('\u0000');
+  const handlers = useMemo<LongPressHandlers>(
+    () => ({
+      onPointerDown: (event) => {
+        fired.current = false;
+        if (event.button !== 0) return;
+        origin.current = { x: event.clientX, y: event.clientY };
+        clearTimeout(timer.current);
+        timer.current = setTimeout(fire, longPressMs);
+      },
+      onPointerMove: (event) => {
+        const start = origin.current;
+        if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > movementSlop) cancel();
+      },
+      onPointerUp: cancel,
+      onPointerCancel: cancel,
+      onPointerLeave: cancel,
+      onContextMenu: (event) => {
+        event.preventDefault();
+        // A touch hold also raises a context menu on Android: one press, not two.
+        if (fired.current && origin.current === null) return;
+        fire();
+      },
+      onKeyDown: (event) => {
+        const extra = keyList === '' ? [] : keyList.split('\u0000');
+        const isMenuKey = event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10');
+        if ((isMenuKey || extra.includes(event.key)) && event.target === event.currentTarget) {
+          event.preventDefault();
+          fire();
+        }
+      },
+      onClickCapture: (event) => {
+        if (!fired.current) return;
+        fired.current = false;
+        event.preventDefault();
+        event.stopPropagation();
+      },
+    }),
+    [cancel, fire, keyList],
+  );
+  return enabled ? handlers : {};
+}

@@ -1,0 +1,89 @@
+import { ModificationState } from '../api/models/modification_state';
+import { SaleOrderModel } from '../api/models/sale_order_model';
+import { SalesOrderLineModel } from '../api/models/sales_order_line_model';
+import { WorkflowAction } from '../api/models/workflow_action';
+import { isJsonObject, type JsonObject } from '../utils/json_types';
+import { formatNumber } from '../utils/utils';
+
+// An order kept as a draft: its own fields and markers, lines included, as plain data.
+
+const markers = new Set<string>(Object.values(ModificationState));
+
+function plain(record: object): JsonObject {
+  return { ...(record as JsonObject) };
+}
+
+export function orderToDraft(order: SaleOrderModel): JsonObject {
+  return {
+    ...plain(order),
+    lines: order.lines.map((line) => plain(line)),
+    workflowActions: order.workflowActions.map((action) => ({ label: action.label, signal: action.signal })),
+  };
+}
+
+/** The order's form for telling whether the server's copy changed. */
+export function orderFingerprint(order: SaleOrderModel): string {
+  return JSON.stringify(orderToDraft(order));
+}
+
+/**
+ * Copies the fields of a draft onto a fresh record, checking each against the record's own kind;
+ * none when any field does not read (a draft from an older build), so nothing is applied by half.
+ */
+function fill<T extends object>(template: T, json: unknown, skip: readonly string[] = []): T | null {
+  if (!isJsonObject(json)) return null;
+  const target = template as Record<string, unknown>;
+  for (const key of Object.keys(target)) {
+    if (skip.includes(key)) continue;
+    const expected = target[key];
+    const value = json[key];
+    if (key === 'modificationState') {
+      if (typeof value !== 'string' || !markers.has(value)) return null;
+    } else if (key === 'stateBeforeDeletion') {
+      if (value !== null && (typeof value !== 'string' || !markers.has(value))) return null;
+    } else if (typeof value !== typeof expected || (typeof value === 'number' && !Number.isFinite(value))) {
+      return null;
+    }
+    target[key] = value;
+  }
+  return template;
+}
+
+export function orderFromDraft(json: unknown): SaleOrderModel | null {
+  if (!isJsonObject(json) || !Array.isArray(json.lines) || !Array.isArray(json.workflowActions)) return null;
+  const order = fill(SaleOrderModel.fromJson({}), json, ['lines', 'workflowActions']);
+  if (!order) return null;
+  const lines: SalesOrderLineModel[] = [];
+  for (const line of json.lines) {
+    const restored = fill(SalesOrderLineModel.fromJson({}), line);
+    if (!restored) return null;
+    lines.push(restored);
+  }
+  order.lines = lines;
+  order.workflowActions = json.workflowActions.map(WorkflowAction.fromJson);
+  return order;
+}
+
+/** What was typed, as text the user can keep when the order cannot take it any more. */
+export function draftText(order: SaleOrderModel): string {
+  const rows = [
+    `Commande ${order.name || '(nouvelle)'}`,
+    `Partenaire : ${order.partner}`,
+    `Référence : ${order.refOrder}`,
+    ...order.lines
+      .filter((line) => line.modificationState !== ModificationState.deleted)
+      .map(
+        (line) =>
+          `- ${line.product || 'Ligne sans produit'} : ${formatNumber(line.uoiQty)} ${line.uoi} à ` +
+          `${formatNumber(line.priceUnitTtc)} = ${formatNumber(line.totalPrice)}`,
+      ),
+    `Total TTC : ${formatNumber(order.ttc)}`,
+  ];
+  for (const [label, note] of [
+    ['Note de livraison', order.deliveryNote],
+    ['Note de préparation', order.preparationNote],
+    ['Note logistique', order.logisticsNote],
+  ])
+    if (note) rows.push(`${label} : ${note}`);
+  return rows.join('\n');
+}
