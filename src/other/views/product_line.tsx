@@ -261,8 +261,9 @@ function LineContent(props: ProductLineProps) {
 
   const labelsSection = props.trackLabel ? <LabelsSection {...props} /> : null;
 
+  // Plain boxes with a static style sheet: an order shows one of these per line.
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, py: 1 }}>
+    <div className={styles.content}>
       <CustomGenericFormFieldBox editable={editable} label="Produit">
         <CustomGenericFormFieldInput<SearchFieldSaleProductModel>
           editable={editable}
@@ -276,7 +277,7 @@ function LineContent(props: ProductLineProps) {
         />
       </CustomGenericFormFieldBox>
       {labelsSection}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1 }}>
+      <div className={styles.boxes}>
         {showSecUnit && (
           <CustomGenericFormFieldBox editable={editable}>
             <QuantityInput
@@ -305,7 +306,7 @@ function LineContent(props: ProductLineProps) {
             onChange={mainQuantityTyped}
           />
           {unitSelectable ? (
-            <Box sx={{ minWidth: 72, display: 'flex' }}>
+            <div className={styles.unit}>
               <CustomGenericFormFieldInput<SearchFieldProductUosModel>
                 editable={editable}
                 value={unit}
@@ -317,7 +318,7 @@ function LineContent(props: ProductLineProps) {
                 fitContent={false}
                 onChange={(picked) => picked && onUnitChanged(picked.id, picked.name, picked.rounding)}
               />
-            </Box>
+            </div>
           ) : (
             <CustomGenericFormFieldInput<string>
               editable={editable}
@@ -359,8 +360,8 @@ function LineContent(props: ProductLineProps) {
             </CustomGenericFormFieldBox>
           </>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
