@@ -67,16 +67,14 @@ interface LookupFieldProps<T> {
 
 /** The builders of the editor's header fields. */
 export const SaleOrderFormFields = {
-  /** A value shown, not changed: one line unless the text may run over several. */
-  readOnly(label: string, text: string, multiline = false): ReactNode {
+  /**
+   * A value shown, not changed: its text, in a read-only text area that takes the height of the text
+   * by CSS (nothing is measured when it is drawn again).
+   */
+  readOnly(label: string, text: string): ReactNode {
     return (
       <CustomGenericFormFieldBox editable={false} label={label}>
-        <CustomGenericFormFieldInput<string>
-          editable={false}
-          value={text}
-          fitContent={false}
-          grows={multiline}
-        />
+        <CustomGenericFormFieldInput<string> editable={false} value={text} fitContent={false} />
       </CustomGenericFormFieldBox>
     );
   },
@@ -418,7 +416,7 @@ const SaleOrderHeader = memo(
             ))}
           </Box>
         )}
-        {order.workflowExplain !== '' && SaleOrderFormFields.readOnly('', order.workflowExplain, true)}
+        {order.workflowExplain !== '' && SaleOrderFormFields.readOnly('', order.workflowExplain)}
         <Pair
           narrow={narrow}
           firstGrows={false}
@@ -514,7 +512,7 @@ const SaleOrderHeader = memo(
           note('Note logistique', order.logisticsNote, (target, text) => (target.logisticsNote = text))}
         {order.partnerId !== 0 &&
           state.situationEncours !== null &&
-          SaleOrderFormFields.readOnly('Situation', state.situationEncours, true)}
+          SaleOrderFormFields.readOnly('Situation', state.situationEncours)}
       </>
     );
   },
