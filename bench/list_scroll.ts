@@ -191,7 +191,7 @@ async function openBareList(
   const context = await newPhoneContext(browser, baseUrl);
   const measured = await newMeasuredPage(context, { readySelector: '[role="listitem"]' });
   await measured.page.goto(benchPagePath('bare_list'));
-  await measured.page.waitForFunction('window.benchBareList !== undefined');
+  await measured.page.waitForFunction(() => 'benchBareList' in window);
   await measured.page.evaluate(
     (options) =>
       (window as unknown as { benchBareList: { mount(o: unknown): void } }).benchBareList.mount(options),

@@ -4,7 +4,13 @@ import type { Locator, Page } from 'playwright-core';
 import { buildLine, orderName, salesOf } from '../demo_server/src/data/sales';
 import type { DemoDb } from '../demo_server/src/operation_types';
 import { logIn } from './app_session';
-import { newMeasuredPage, newPhoneContext, waitUntilReady, type MeasuredPage } from './bench_browser';
+import {
+  newMeasuredPage,
+  newPhoneContext,
+  waitUntilReady,
+  type BenchWindow,
+  type MeasuredPage,
+} from './bench_browser';
 import { benchPagePath } from './bench_builds';
 import type { BenchContext, Measure } from './bench_context';
 import { median, ms, ratio, within, type BenchRow } from './bench_report';
@@ -99,7 +105,9 @@ async function keystroke(page: Page, field: Locator, total: Locator, digit: stri
     (window as unknown as { __bench: { watchText(e: Element): void } }).__bench.watchText(element),
   );
   await page.keyboard.press(digit);
-  await page.waitForFunction('window.__bench.textPaintedAt !== undefined', undefined, { timeout: 10_000 });
+  await page.waitForFunction(() => (window as BenchWindow).__bench?.textPaintedAt !== undefined, undefined, {
+    timeout: 10_000,
+  });
   return (await page.evaluate('window.__bench.textPaintedAt - window.__bench.lastInput')) as number;
 }
 
