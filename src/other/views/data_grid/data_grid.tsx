@@ -275,7 +275,7 @@ export function DataGrid<T>({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowPx,
-    overscan: 8,
+    overscan: 6,
     scrollMargin: headerPx,
     observeElementRect: observeViewport,
     initialRect: initialRect ?? { width: window.innerWidth, height: window.innerHeight },
@@ -539,28 +539,34 @@ export function DataGrid<T>({
         >
           {header}
           <div className={styles.rows} style={{ width: totalWidth, height: virtualizer.getTotalSize() }}>
-            {virtualRows.map((virtualRow) => {
-              const row = rows[virtualRow.index];
-              if (!row) return null;
-              const selected = selectable && selectedKey === rowKeyAt(virtualRow.index);
-              return (
-                <GridRow<T>
-                  key={virtualRow.key}
-                  row={row.original}
-                  index={virtualRow.index}
-                  top={virtualRow.start - headerPx}
-                  height={rowPx}
-                  width={totalWidth}
-                  columns={columns}
-                  widths={widths}
-                  fontPx={cellFontPx * fontScale}
-                  selected={selectable ? selected : undefined}
-                  tabStop={virtualRow.index === tabStop}
-                  tappable={onRowTap !== undefined}
-                  actions={rowActions}
-                />
-              );
-            })}
+            {/* The drawn rows follow one another in one block that a transform places: while the
+                grid scrolls only that block moves, and the rows that come and go. */}
+            <div
+              className={styles.window}
+              style={{ transform: `translateY(${(virtualRows[0]?.start ?? headerPx) - headerPx}px)` }}
+            >
+              {virtualRows.map((virtualRow) => {
+                const row = rows[virtualRow.index];
+                if (!row) return null;
+                const selected = selectable && selectedKey === rowKeyAt(virtualRow.index);
+                return (
+                  <GridRow<T>
+                    key={virtualRow.key}
+                    row={row.original}
+                    index={virtualRow.index}
+                    height={rowPx}
+                    width={totalWidth}
+                    columns={columns}
+                    widths={widths}
+                    fontPx={cellFontPx * fontScale}
+                    selected={selectable ? selected : undefined}
+                    tabStop={virtualRow.index === tabStop}
+                    tappable={onRowTap !== undefined}
+                    actions={rowActions}
+                  />
+                );
+              })}
+            </div>
           </div>
         </div>
         {state.loading && (

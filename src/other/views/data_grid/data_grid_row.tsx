@@ -14,8 +14,6 @@ export interface GridRowActions {
 export interface GridRowProps<T> {
   row: T;
   index: number;
-  /** Offset from the top of the rows, in px. */
-  top: number;
   height: number;
   width: number;
   columns: readonly DataGridColumn<T>[];
@@ -66,13 +64,12 @@ function GridCell<T>({
 }
 
 /**
- * One row of the grid: plain elements with a static style sheet, placed by a transform. It redraws
+ * One row of the grid: plain elements with a static style sheet, in the flow of the drawn rows. It redraws
  * only when its own values change, so flinging the grid draws the rows that come in and no other.
  */
 function GridRowView<T>({
   row,
   index,
-  top,
   height,
   width,
   columns,
@@ -93,7 +90,7 @@ function GridRowView<T>({
       className={[styles.row, selected && styles.selected, tappable && styles.tappable]
         .filter(Boolean)
         .join(' ')}
-      style={{ width, height, transform: `translateY(${top}px)` }}
+      style={{ width, height }}
       onFocus={() => actions.current.focus(index)}
       onClick={() => actions.current.tap(index)}
       onDoubleClick={() => actions.current.doubleTap(index)}
