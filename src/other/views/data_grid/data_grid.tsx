@@ -17,6 +17,7 @@ import {
   useReactTable,
   type ColumnDef,
   type ColumnFiltersState,
+  type Row,
   type SortingState,
 } from '@tanstack/react-table';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
@@ -29,6 +30,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
   type Ref,
@@ -47,7 +49,7 @@ import {
 } from './data_grid_column';
 import { DataGridPager, type DataGridFetch } from './data_grid_pager';
 import styles from './data_grid.module.css';
-import { GridRow, type GridRowActions } from './data_grid_row';
+import { GridRow, styledColumns, type GridRowActions } from './data_grid_row';
 import { FilterEditor } from './filter_editor';
 
 /** What a page may do with its grid once the grid reports it is loaded. */
@@ -266,26 +268,19 @@ export function DataGrid<T>({
   const rows = table.getRowModel().rows;
 
   const scrollRef = useRef<HTMLDivElement>(null);
+  // The rows' virtualizer needs the scrolling box once it exists (a child's effects run before its parent's ref is set).
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const attachScroller = useCallback((element: HTMLDivElement | null) => {
+    scrollRef.current = element;
+    setScrollElement(element);
+  }, []);
   const viewWidth = useWidth(scrollRef, initialRect?.width ?? 0);
   // The same array while nothing changes, so the rows drawn need not redraw.
   const widths = useMemo(() => layoutColumnWidths(columns, viewWidth), [columns, viewWidth]);
   const totalWidth = widths.reduce((sum, width) => sum + width, 0);
 
-  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
-    count: rows.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowPx,
-    overscan: 6,
-    scrollMargin: headerPx,
-    observeElementRect: observeViewport,
-    initialRect: initialRect ?? { width: window.innerWidth, height: window.innerHeight },
-    getItemKey: (index) => rows[index]?.id ?? index,
-  });
-
-  // Rows are not measured: a new text scale lays them out again.
-  useLayoutEffect(() => {
-    virtualizer.measure();
-  }, [virtualizer, rowPx]);
+  // The rows scroll in a component of their own: a scroll redraws the rows, not the whole grid.
+  const scrollToIndex = useRef<(index: number) => void>(() => undefined);
 
   const nearEnd = useCallback((distance: number) => {
     const element = scrollRef.current;
@@ -317,8 +312,6 @@ export function DataGrid<T>({
       void pager.loadMore();
   }, [state, loadAheadPx, pager]);
 
-  const rowKeyAt = (index: number) => rows[index]?.id ?? index;
-
   const tapRow = (index: number) => {
     const row = rows[index];
     if (!row) return;
@@ -331,7 +324,7 @@ export function DataGrid<T>({
 
   const focusRow = (index: number) => {
     if (index < 0 || index >= rows.length) return;
-    virtualizer.scrollToIndex(index, { align: 'auto' });
+    scrollToIndex.current(index);
     requestAnimationFrame(() => {
       scrollRef.current?.querySelector<HTMLElement>(`[data-row-index="${index}"]`)?.focus();
     });
@@ -473,9 +466,6 @@ export function DataGrid<T>({
     [columnDefs, columns, widths, totalWidth, headerPx, sorting, columnFilters, columnMenu, table],
   );
 
-  const virtualRows = virtualizer.getVirtualItems();
-  const activeDrawn = virtualRows.some((virtualRow) => virtualRow.index === activeIndex);
-  const tabStop = activeDrawn ? activeIndex : (virtualRows[0]?.index ?? -1);
   const showFailure = state.error !== null && !state.loading;
   const showEmpty = state.loaded && !state.loading && rows.length === 0 && !showFailure;
   const showSpinner = state.loading && rows.length === 0;
@@ -519,7 +509,7 @@ export function DataGrid<T>({
       )}
       <div className={styles.body}>
         <div
-          ref={scrollRef}
+          ref={attachScroller}
           role="grid"
           aria-label={ariaLabel}
           aria-rowcount={rows.length + 1}
@@ -538,36 +528,23 @@ export function DataGrid<T>({
           className={styles.scroller}
         >
           {header}
-          <div className={styles.rows} style={{ width: totalWidth, height: virtualizer.getTotalSize() }}>
-            {/* The drawn rows follow one another in one block that a transform places: while the
-                grid scrolls only that block moves, and the rows that come and go. */}
-            <div
-              className={styles.window}
-              style={{ transform: `translateY(${(virtualRows[0]?.start ?? headerPx) - headerPx}px)` }}
-            >
-              {virtualRows.map((virtualRow) => {
-                const row = rows[virtualRow.index];
-                if (!row) return null;
-                const selected = selectable && selectedKey === rowKeyAt(virtualRow.index);
-                return (
-                  <GridRow<T>
-                    key={virtualRow.key}
-                    row={row.original}
-                    index={virtualRow.index}
-                    height={rowPx}
-                    width={totalWidth}
-                    columns={columns}
-                    widths={widths}
-                    fontPx={cellFontPx * fontScale}
-                    selected={selectable ? selected : undefined}
-                    tabStop={virtualRow.index === tabStop}
-                    tappable={onRowTap !== undefined}
-                    actions={rowActions}
-                  />
-                );
-              })}
-            </div>
-          </div>
+          <GridRows<T>
+            scrollElement={scrollElement}
+            rows={rows}
+            columns={columns}
+            widths={widths}
+            totalWidth={totalWidth}
+            rowPx={rowPx}
+            headerPx={headerPx}
+            fontPx={cellFontPx * fontScale}
+            selectable={selectable}
+            selectedKey={selectedKey}
+            activeIndex={activeIndex}
+            tappable={onRowTap !== undefined}
+            actions={rowActions}
+            initialRect={initialRect}
+            scrollToIndex={scrollToIndex}
+          />
         </div>
         {state.loading && (
           <LinearProgress
@@ -655,5 +632,110 @@ export function DataGrid<T>({
         />
       )}
     </Box>
+  );
+}
+
+/** The rows' and columns' sizes as custom properties of the rows' block (data_grid.module.css). */
+function sizeVariables(rowPx: number, totalWidth: number, widths: readonly number[]): Record<string, string> {
+  const sizes: Record<string, string> = {
+    '--grid-row-height': `${rowPx}px`,
+    '--grid-row-width': `${totalWidth}px`,
+  };
+  widths.slice(0, styledColumns).forEach((width, index) => (sizes[`--grid-col-${index + 1}`] = `${width}px`));
+  return sizes;
+}
+
+function windowStyle(firstStart: number, headerPx: number, sizes: Record<string, string>): CSSProperties {
+  return { ...sizes, transform: `translateY(${firstStart - headerPx}px)` } as CSSProperties;
+}
+
+interface GridRowsProps<T> {
+  scrollElement: HTMLDivElement | null;
+  rows: readonly Row<T>[];
+  columns: readonly DataGridColumn<T>[];
+  widths: readonly number[];
+  totalWidth: number;
+  rowPx: number;
+  headerPx: number;
+  fontPx: number;
+  selectable: boolean;
+  selectedKey: string | number | null;
+  activeIndex: number;
+  tappable: boolean;
+  actions: RefObject<GridRowActions>;
+  initialRect?: { width: number; height: number };
+  /** Set here, for the grid's keyboard moves. */
+  scrollToIndex: RefObject<(index: number) => void>;
+}
+
+/**
+ * The rows on screen (and a few around), at a fixed height. Only this part redraws while the grid
+ * scrolls; the drawn rows follow one another in one block that a transform places, so a scroll
+ * moves that block and mounts the rows that come in.
+ */
+function GridRows<T>({
+  scrollElement,
+  rows,
+  columns,
+  widths,
+  totalWidth,
+  rowPx,
+  headerPx,
+  fontPx,
+  selectable,
+  selectedKey,
+  activeIndex,
+  tappable,
+  actions,
+  initialRect,
+  scrollToIndex,
+}: GridRowsProps<T>) {
+  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+    count: rows.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => rowPx,
+    overscan: 6,
+    scrollMargin: headerPx,
+    observeElementRect: observeViewport,
+    initialRect: initialRect ?? { width: window.innerWidth, height: window.innerHeight },
+    getItemKey: (index) => rows[index]?.id ?? index,
+  });
+  useLayoutEffect(() => {
+    scrollToIndex.current = (index) => virtualizer.scrollToIndex(index, { align: 'auto' });
+  });
+
+  // Rows are not measured: a new text scale lays them out again.
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, rowPx]);
+
+  const sizes = useMemo(() => sizeVariables(rowPx, totalWidth, widths), [rowPx, totalWidth, widths]);
+  const virtualRows = virtualizer.getVirtualItems();
+  // One tab stop for the rows: the row last focused, or the first one drawn.
+  const activeDrawn = virtualRows.some((virtualRow) => virtualRow.index === activeIndex);
+  const tabStop = activeDrawn ? activeIndex : (virtualRows[0]?.index ?? -1);
+  return (
+    <div className={styles.rows} style={{ width: totalWidth, height: virtualizer.getTotalSize() }}>
+      <div className={styles.window} style={windowStyle(virtualRows[0]?.start ?? headerPx, headerPx, sizes)}>
+        {virtualRows.map((virtualRow) => {
+          const row = rows[virtualRow.index];
+          if (!row) return null;
+          return (
+            <GridRow<T>
+              key={virtualRow.key}
+              row={row.original}
+              index={virtualRow.index}
+              columns={columns}
+              widths={widths}
+              fontPx={fontPx}
+              selected={selectable ? selectedKey === row.id : undefined}
+              tabStop={virtualRow.index === tabStop}
+              tappable={tappable}
+              actions={actions}
+            />
+          );
+        })}
+      </div>
+    </div>
   );
 }

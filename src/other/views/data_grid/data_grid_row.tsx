@@ -14,8 +14,6 @@ export interface GridRowActions {
 export interface GridRowProps<T> {
   row: T;
   index: number;
-  height: number;
-  width: number;
   columns: readonly DataGridColumn<T>[];
   widths: readonly number[];
   /** The cells' text size in px. */
@@ -27,19 +25,32 @@ export interface GridRowProps<T> {
   actions: RefObject<GridRowActions>;
 }
 
-const alignToFlex = { left: 'flex-start', center: 'center', right: 'flex-end' } as const;
 /** The cells' padding on each side, in px (data_grid.module.css). */
 const cellPadding = 8;
+/** Columns whose width the style sheet takes from the rows' block (`--grid-col-N`); more get an inline width. */
+export const styledColumns = 12;
+const alignClasses = {
+  left: styles.alignLeft,
+  center: styles.alignCenter,
+  right: styles.alignRight,
+} as const;
+const clampClasses: Record<number, string | undefined> = {
+  1: styles.lines1,
+  2: styles.lines2,
+  3: styles.lines3,
+};
 
 function GridCell<T>({
   column,
   row,
   width,
+  position,
   fontPx,
 }: {
   column: DataGridColumn<T>;
   row: T;
   width: number;
+  position: number;
   fontPx: number;
 }) {
   const align = column.align ?? 'left';
@@ -52,12 +63,21 @@ function GridCell<T>({
     );
   else
     content = (
-      <span className={styles.clamp} style={{ WebkitLineClamp: lines, textAlign: align }}>
+      <span
+        className={`${styles.clamp} ${alignClasses[align]} ${clampClasses[lines] ?? ''}`}
+        style={clampClasses[lines] ? undefined : { WebkitLineClamp: lines }}
+      >
         {cellText(column, row)}
       </span>
     );
+  // Sizes and alignment come from the style sheet and the rows' block: a row that mounts sets no
+  // inline style.
   return (
-    <div role="gridcell" className={styles.cell} style={{ width, justifyContent: alignToFlex[align] }}>
+    <div
+      role="gridcell"
+      className={`${styles.cell} ${alignClasses[align]}`}
+      style={position < styledColumns ? undefined : { width }}
+    >
       {content}
     </div>
   );
@@ -70,8 +90,6 @@ function GridCell<T>({
 function GridRowView<T>({
   row,
   index,
-  height,
-  width,
   columns,
   widths,
   fontPx,
@@ -90,14 +108,20 @@ function GridRowView<T>({
       className={[styles.row, selected && styles.selected, tappable && styles.tappable]
         .filter(Boolean)
         .join(' ')}
-      style={{ width, height }}
       onFocus={() => actions.current.focus(index)}
       onClick={() => actions.current.tap(index)}
       onDoubleClick={() => actions.current.doubleTap(index)}
       onKeyDown={(event) => actions.current.keyDown(event, index)}
     >
       {columns.map((column, position) => (
-        <GridCell key={column.field} column={column} row={row} width={widths[position]} fontPx={fontPx} />
+        <GridCell
+          key={column.field}
+          column={column}
+          row={row}
+          width={widths[position]}
+          position={position}
+          fontPx={fontPx}
+        />
       ))}
     </div>
   );

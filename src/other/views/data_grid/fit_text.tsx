@@ -13,7 +13,11 @@ export interface FitTextProps {
   fontPx?: number;
 }
 
-const justify = { left: 'flex-start', center: 'center', right: 'flex-end' } as const;
+const alignClasses = {
+  left: styles.alignLeft,
+  center: styles.alignCenter,
+  right: styles.alignRight,
+} as const;
 
 // Scales in steps of 5 %: each text size is a font the browser must set up once, so a few shared
 // sizes cost that once, where a size per row would cost it for every row that comes in.
@@ -60,7 +64,7 @@ export function FitText({ text, align = 'left', width, minScale = 0.6, fontPx }:
   }, [needed, text, width, minScale]);
   const scale = needed !== null && needed > width ? stepped(width / needed, minScale) : 1;
   return (
-    <div ref={outer} className={styles.fit} style={{ justifyContent: justify[align] }}>
+    <div ref={outer} className={`${styles.fit} ${alignClasses[align]}`}>
       <span
         ref={inner}
         className={styles.fitText}
