@@ -310,7 +310,8 @@ export function SaleOrderListPage() {
       <ListViewToBottom
         ariaLabel="Commandes"
         itemCount={orders.length + (footer ? 1 : 0)}
-        estimateItemSize={82}
+        // A card of one-line texts, so that most rows keep the height first given them.
+        estimateItemSize={76}
         // Rows show before the list is first measured.
         initialRect={{ width: window.innerWidth, height: window.innerHeight }}
         getItemKey={(index) => (index < orders.length ? orders[index].id : 'loading')}
