@@ -99,7 +99,6 @@ const firstPageCode = {
     'src/other/mui_scope.tsx',
     'src/other/style_cache.ts',
     'src/other/snackbar_view.tsx',
-    'src/other/layouts/detail_page_layout.tsx',
   ],
   rules: {
     '@typescript-eslint/no-restricted-imports': [

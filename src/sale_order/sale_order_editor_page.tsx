@@ -11,7 +11,16 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { PartnerEndpoints } from '../api/endpoints/partner_endpoints';
 import { SearchEndpoints, type SearchFieldKind } from '../api/endpoints/search_endpoints';
 import { isChanged, ModificationState } from '../api/models/modification_state';
@@ -523,6 +532,109 @@ const SaleOrderHeader = memo(
     sameValues(before.values, after.values),
 );
 
+interface SaleOrderLinesProps {
+  lines: readonly SalesOrderLineModel[];
+  /** The lines are changed in place: a line added or removed is told by the count. */
+  count: number;
+  editable: boolean;
+  notifier: SaleOrderDetailStateNotifier;
+  store: AppStore;
+  showConfirmDialog: ShowConfirmDialog;
+}
+
+/** The lines, drawn again only when lines come or go; each line follows its own values (SaleOrderLine). */
+const SaleOrderLines = memo(function SaleOrderLines({
+  lines,
+  editable,
+  notifier,
+  store,
+  showConfirmDialog,
+}: SaleOrderLinesProps) {
+  return (
+    <div role="list" aria-label="Lignes de la commande" className={styles.lines}>
+      {lines.map((line, position) => (
+        // Lines far below the fold are laid out only when scrolled to (see the style sheet).
+        <div
+          role="listitem"
+          key={line.id !== 0 ? `line_${line.id}` : `new_${position}`}
+          className={styles.line}
+        >
+          <SaleOrderLine
+            line={line}
+            position={position}
+            editable={editable}
+            notifier={notifier}
+            store={store}
+            showConfirmDialog={showConfirmDialog}
+          />
+        </div>
+      ))}
+    </div>
+  );
+});
+
+/** Every plain value of a line: it changes exactly when what the line shows does. */
+function lineSignature(line: SalesOrderLineModel): string {
+  return Object.values(line)
+    .filter((value) => value === null || typeof value !== 'object')
+    .join('\u0001');
+}
+
+/**
+ * One line, drawn again when its own values change: a keystroke in a quantity redraws its line
+ * (and the total above), not the other lines.
+ */
+function SaleOrderLine(props: LineEditorProps) {
+  const { line, notifier } = props;
+  const store = useStore();
+  useSyncExternalStore(
+    useCallback((onChange: () => void) => store.sub(notifier.atom, onChange), [store, notifier]),
+    () => lineSignature(line),
+  );
+  return <SaleOrderLineEditor {...props} />;
+}
+
+function AddLineButtons({
+  narrow,
+  notifier,
+  onStock,
+}: {
+  narrow: boolean;
+  notifier: SaleOrderDetailStateNotifier;
+  onStock: () => void;
+}) {
+  return (
+    <Box
+      sx={
+        narrow
+          ? { display: 'flex', flexDirection: 'column', gap: 1 }
+          : { display: 'flex', justifyContent: 'center', gap: 2 }
+      }
+    >
+      <Button
+        variant="outlined"
+        startIcon={<AddIcon />}
+        aria-label="Ajouter une ligne depuis le Stock"
+        fullWidth={narrow}
+        onClick={onStock}
+      >
+        Stock
+      </Button>
+      <Button
+        variant="outlined"
+        startIcon={<AddIcon />}
+        aria-label="Ajouter une ligne Manuel"
+        fullWidth={narrow}
+        onClick={() => notifier.addManualLine()}
+      >
+        Manuel
+      </Button>
+    </Box>
+  );
+}
+
+const MemoAddLineButtons = memo(AddLineButtons);
+
 function SaleOrderForm({ state, narrow, notifier, store, showConfirmDialog, onStock }: SaleOrderFormProps) {
   const order = state.saleOrder;
   const editable = state.editable;
@@ -536,53 +648,15 @@ function SaleOrderForm({ state, narrow, notifier, store, showConfirmDialog, onSt
         store={store}
       />
       {SaleOrderFormFields.readOnly('Total TTC', order.ttc.toFixed(2))}
-      <div role="list" aria-label="Lignes de la commande" className={styles.lines}>
-        {order.lines.map((line, position) => (
-          // Lines far below the fold are laid out only when scrolled to (see the style sheet).
-          <div
-            role="listitem"
-            key={line.id !== 0 ? `line_${line.id}` : `new_${position}`}
-            className={styles.line}
-          >
-            <SaleOrderLineEditor
-              line={line}
-              position={position}
-              editable={editable}
-              notifier={notifier}
-              store={store}
-              showConfirmDialog={showConfirmDialog}
-            />
-          </div>
-        ))}
-      </div>
-      {editable && (
-        <Box
-          sx={
-            narrow
-              ? { display: 'flex', flexDirection: 'column', gap: 1 }
-              : { display: 'flex', justifyContent: 'center', gap: 2 }
-          }
-        >
-          <Button
-            variant="outlined"
-            startIcon={<AddIcon />}
-            aria-label="Ajouter une ligne depuis le Stock"
-            fullWidth={narrow}
-            onClick={onStock}
-          >
-            Stock
-          </Button>
-          <Button
-            variant="outlined"
-            startIcon={<AddIcon />}
-            aria-label="Ajouter une ligne Manuel"
-            fullWidth={narrow}
-            onClick={() => notifier.addManualLine()}
-          >
-            Manuel
-          </Button>
-        </Box>
-      )}
+      <SaleOrderLines
+        lines={order.lines}
+        count={order.lines.length}
+        editable={editable}
+        notifier={notifier}
+        store={store}
+        showConfirmDialog={showConfirmDialog}
+      />
+      {editable && <MemoAddLineButtons narrow={narrow} notifier={notifier} onStock={onStock} />}
     </DetailPageLayout>
   );
 }
@@ -623,13 +697,14 @@ export function SaleOrderEditorPage() {
   }, [notifier, askLeave]);
   useLeaveGuard(state.popLock, confirmLeave);
 
-  const back = () => {
+  // The same handlers on every redraw, so the parts drawn with them are not drawn again per keystroke.
+  const back = useCallback(() => {
     void navigator.pop().then((popped) => {
       if (!popped) void navigator.go('/saleorder');
     });
-  };
+  }, [navigator]);
 
-  const save = async () => {
+  const save = useCallback(async () => {
     const outcome = await notifier.onSave();
     if (outcome.kind !== 'created') return;
     if (outcome.id === null) {
@@ -637,29 +712,33 @@ export function SaleOrderEditorPage() {
       return;
     }
     if (!(await navigator.replace(`/saleorder/${outcome.id}`))) await notifier.reloadAs(outcome.id);
-  };
+  }, [notifier, navigator, back]);
 
-  const openStock = () => {
+  const openStock = useCallback(() => {
     const target: StockLookupTarget = {
       saleOrder: notifier.state.saleOrder,
       addLineFromStock: notifier.addLineFromStock,
     };
     void navigator.push('/stocks', target);
-  };
+  }, [notifier, navigator]);
 
   const order = state.saleOrder;
   const firstLoad = state.loading && notifier.id !== null && order.id === 0;
-  const saveButton =
-    !state.loading && state.editable && canSaveOrder(order) ? (
-      <Button
-        color="inherit"
-        startIcon={<SaveIcon />}
-        onClick={() => void save()}
-        sx={{ mr: 0.5, flexShrink: 0 }}
-      >
-        Sauvegarder
-      </Button>
-    ) : null;
+  const canSave = !state.loading && state.editable && canSaveOrder(order);
+  const saveButton = useMemo(
+    () =>
+      canSave ? (
+        <Button
+          color="inherit"
+          startIcon={<SaveIcon />}
+          onClick={() => void save()}
+          sx={{ mr: 0.5, flexShrink: 0 }}
+        >
+          Sauvegarder
+        </Button>
+      ) : null,
+    [canSave, save],
+  );
 
   const orphanDialog = state.orphanDraft !== null && (
     <OrphanDraftDialog
@@ -703,10 +782,7 @@ export function SaleOrderEditorPage() {
                   {draftConflictText}
                 </Alert>
               )}
-              <Box
-                inert={state.loading}
-                sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
-              >
+              <div inert={state.loading} className={styles.form}>
                 <SaleOrderForm
                   state={state}
                   narrow={narrow}
@@ -715,7 +791,7 @@ export function SaleOrderEditorPage() {
                   showConfirmDialog={showConfirmDialog}
                   onStock={openStock}
                 />
-              </Box>
+              </div>
               {/* Saving or reloading: the form stays underneath, so nothing typed is lost and the scroll position holds. */}
               {state.loading && (
                 <Box
