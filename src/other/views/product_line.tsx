@@ -104,27 +104,6 @@ export const deleteStockLineMessage = 'Êtes-vous sûr de vouloir supprimer cett
 export const deleteLabelMessage = 'Êtes-vous sûr de vouloir supprimer cette étiquette ?';
 export const restoreLineText = 'Ligne supprimée, cliquez ici pour la restaurer';
 
-// Out of sight until it has the keyboard focus: the keyboard's way to delete a line.
-const hiddenUntilFocused = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  '&:focus-visible': {
-    position: 'static',
-    width: 'auto',
-    height: 'auto',
-    margin: 0,
-    padding: '4px 8px',
-    clip: 'auto',
-    overflow: 'visible',
-  },
-} as const;
-
 const byId = <T extends { id: number }>(a: T, b: T) => a.id === b.id;
 const byName = <T extends { name: string }>(item: T) => item.name;
 const noLabels = async (): Promise<readonly StockPickingLabelModel[]> => [];
@@ -730,9 +709,10 @@ function SwipeToDelete({ onSwiped, children }: { onSwiped: () => Promise<boolean
         }}
       >
         {children}
-        <Button size="small" color="error" onClick={() => void ask()} sx={hiddenUntilFocused}>
+        {/* A plain button: an order draws one per line. */}
+        <button type="button" className={styles.deleteLine} onClick={() => void ask()}>
           Supprimer la ligne
-        </Button>
+        </button>
       </Box>
     </Box>
   );
