@@ -2,6 +2,7 @@ import { closeTopOverlay } from './close_top_overlay';
 import { atom } from 'jotai/vanilla';
 import type { PageRoute } from '../other/layouts/shell_context';
 import { platform } from '../platform/platform';
+import { sessionStorageKey } from '../session/local_storage_data';
 import { isLoggedInProvider, sessionProvider } from '../session/session_notifier';
 import type { SessionState } from '../session/session_state';
 import type { AppStore } from '../utils/app_store';
@@ -145,14 +146,18 @@ export class AppRouter implements Omit<Navigator, 'canPop'> {
   }
 
   /**
-   * The app's first router starts within the first render when the stored session has already
-   * been read: the first frame then shows the first page, not a progress indicator. Otherwise
-   * (the session is still being read) it starts when attached. Returns whether it started.
+   * The app's first router starts within the render that shows it when the stored session has
+   * been read (or nothing is stored): that frame then shows the first page, not a progress
+   * indicator. Otherwise (the session is still being read) it starts when attached. Returns
+   * whether it started.
    */
   startNow(store: AppStore): boolean {
     if (this.started || startedStores.has(store)) return false;
     const session = store.get(sessionProvider);
-    if (!session.initialized || session.isLoggedIn !== this.loggedIn) return false;
+    // Nothing stored (the protected storage says so at once): the user is logged out, whatever
+    // the read still to come finds.
+    const known = session.initialized || platform().secureStorage.mayHold?.(sessionStorageKey) === false;
+    if (!known || session.isLoggedIn !== this.loggedIn) return false;
     this.started = true;
     this.store = store;
     const target = this.resolveNow(session, browserLocation());

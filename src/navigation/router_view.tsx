@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { Activity, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Activity, Suspense, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { PageRouteContext } from '../other/layouts/shell_context';
 import { lazyThemed } from '../other/lazy_themed';
 import { BusySpinner } from '../other/plain/plain_controls';
@@ -42,8 +42,13 @@ export interface RouterViewProps {
 /** Every page of the stack stays mounted; only the top one is visible, the others keep their state. */
 export function RouterView({ router, frame }: RouterViewProps) {
   const store = useStore();
-  // The first page in the first frame, when the stored session has been read already.
-  useState(() => router.startNow(store));
+  // The first page in the frame that shows the router, when the stored session has been read
+  // (startNow does it for the app's first router only, before anything listens to it).
+  const startedFor = useRef<AppRouter | null>(null);
+  if (startedFor.current !== router) {
+    startedFor.current = router;
+    router.startNow(store);
+  }
   useEffect(() => router.attach(store), [router, store]);
   const { entries } = useSyncExternalStore(router.subscribe, router.getSnapshot);
   const pages =
