@@ -16,6 +16,7 @@ import { listScrollMeasure } from './list_scroll';
 import { orderEditorMeasure } from './order_editor';
 import { serverLoadMeasure } from './server_load';
 import { loginScriptsMeasure, startTimesMeasure } from './start_times';
+import { stockMovesMeasure } from './stock_moves';
 
 // In table order; a new budget is one more entry here (see Measure in bench_context.ts).
 const measures: Measure[] = [
@@ -24,6 +25,7 @@ const measures: Measure[] = [
   listScrollMeasure,
   orderEditorMeasure,
   imageCodecMeasure,
+  stockMovesMeasure,
 ];
 // The demo server under load, in a process of its own (bench/server_load.ts).
 measures.push(serverLoadMeasure);

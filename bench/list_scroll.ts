@@ -12,6 +12,8 @@ import { failedRow, median, ms, ratio, within, type BenchRow } from './bench_rep
 import { seedStockRows } from './stock_seed';
 
 export const LONG_TASK_MS = 50;
+/** The longest frame a list may take (other figures' budget). */
+export const FRAME_LIMIT_MS = 50;
 export const FRAME_RATIO_LIMIT = 1.5;
 export const ROWS_TO_SWEEP = 2000;
 /** Rows beyond those on screen that a virtualized list may keep: overscan on both sides and the cut rows. */
@@ -33,7 +35,7 @@ export interface FrameStats {
   maxRows: number;
 }
 
-interface SweepResult extends FrameStats {
+export interface SweepResult extends FrameStats {
   medianFrame: number;
   travelledPx: number;
   listPx: number;
@@ -54,7 +56,10 @@ export async function stopFrames(page: Page): Promise<FrameStats> {
  * gesture's speed on its own (a slow frame does not slow it), as a finger's fling does, and no
  * script of the bench touches the page's layout meanwhile.
  */
-async function sweepList(page: Page, rowSelector: string): Promise<SweepResult & { smallestRow: number }> {
+export async function sweepList(
+  page: Page,
+  rowSelector: string,
+): Promise<SweepResult & { smallestRow: number }> {
   const smallestRow = (await page.evaluate(
     `window.__bench.smallestRow(${JSON.stringify(rowSelector)})`,
   )) as number;

@@ -21,10 +21,11 @@ const chromiumArgs = [
   '--disable-sync',
 ];
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs` for journeys that need more of Chromium, such as a fake camera. */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH ?? locateChromium();
   if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on the PATH.');
-  return chromium.launch({ executablePath, headless: true, args: chromiumArgs });
+  return chromium.launch({ executablePath, headless: true, args: [...chromiumArgs, ...extraArgs] });
 }
 
 /** One Chromium for a test file: launched before its tests, closed after them. */
@@ -67,8 +68,18 @@ export function baseUrl(): string {
   return inject('baseUrl');
 }
 
-export async function openApp(browser: Browser, viewport: ViewportName, path = '/'): Promise<AppPage> {
-  const context = await browser.newContext({ ...viewports[viewport], locale: 'fr-FR', baseURL: baseUrl() });
+export async function openApp(
+  browser: Browser,
+  viewport: ViewportName,
+  path = '/',
+  { permissions }: { permissions?: string[] } = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({
+    ...viewports[viewport],
+    locale: 'fr-FR',
+    baseURL: baseUrl(),
+    ...(permissions ? { permissions } : {}),
+  });
   return openPage(context, path);
 }
 

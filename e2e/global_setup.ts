@@ -22,7 +22,8 @@ export default async function setup(project: TestProject) {
     ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
     {
       stdio: 'inherit',
-      env: { ...process.env, ...demoBuildEnv(server.apiUrl) },
+      // The production build users get (vitest sets NODE_ENV=test, which would bundle React's development build).
+      env: { ...process.env, NODE_ENV: 'production', ...demoBuildEnv(server.apiUrl) },
     },
   );
   if (build.status !== 0) {

@@ -13,8 +13,15 @@ import type { AppStore } from './utils/app_store';
 import { AppLogger, LogArea } from './utils/logger';
 import { reportUncaughtError } from './utils/uncaught_errors';
 
-/** The asynchronous part of the root's start. */
-export async function initStateAsync(store: AppStore): Promise<void> {
+/**
+ * The asynchronous part of the root's start. Resolves to what ends its subscriptions (notification
+ * taps, foreground messages), so a root view that goes (and comes back) leaves no second listener:
+ * each would show a message once more and open a tapped route once more.
+ */
+export async function initStateAsync(
+  store: AppStore,
+  isActive: () => boolean = () => true,
+): Promise<() => void> {
   void Promise.resolve()
     .then(() => platform().screen.blockScreenshots())
     .catch((error: unknown) => AppLogger.warning(LogArea.lifecycle, 'Screenshot blocking failed', error));
@@ -22,9 +29,19 @@ export async function initStateAsync(store: AppStore): Promise<void> {
     .initialize()
     .catch((error: unknown) => AppLogger.error(LogArea.auth, 'Session restore failed', error));
   await LocalNotifications.initialize();
-  NotificationService.setupNotificationTapHandler(store);
-  await FirebaseSetup.setupFireBaseSafe();
+  if (!isActive()) return () => undefined;
+  const stopTaps = NotificationService.setupNotificationTapHandler(store);
+  const stopMessages = await FirebaseSetup.setupFireBaseSafe();
+  const stop = () => {
+    stopTaps();
+    stopMessages();
+  };
+  if (!isActive()) {
+    stop();
+    return () => undefined;
+  }
   AppLogger.info(LogArea.firebase, 'Firebase foreground handlers configured');
+  return stop;
 }
 
 /** Refreshes the session on every return to the foreground while logged in. */
@@ -46,7 +63,12 @@ export function App() {
 
   useEffect(() => {
     let mounted = true;
-    initStateAsync(store).catch((error: unknown) => reportUncaughtError(error));
+    let stopNotifications: () => void = () => undefined;
+    initStateAsync(store, () => mounted)
+      .then((stop) => {
+        stopNotifications = stop;
+      })
+      .catch((error: unknown) => reportUncaughtError(error));
     void FontSizeNotifier.of(store).build();
     const unsubscribe = platform().lifecycle.onStateChange((state) =>
       onLifecycleChange(store, state, () => mounted),
@@ -54,6 +76,7 @@ export function App() {
     AppLogger.info(LogArea.lifecycle, 'App state observer added');
     return () => {
       mounted = false;
+      stopNotifications();
       unsubscribe();
       AppLogger.info(LogArea.lifecycle, 'App state observer removed');
     };

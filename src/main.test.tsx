@@ -46,6 +46,24 @@ test('with no stored session the login page shows; screenshots are blocked', asy
   await waitFor(() => expect(fake.callsOf('push', 'onForegroundMessage')).toHaveLength(1));
 });
 
+test('a root view that goes and comes back leaves one subscription: a message shows once, a tap opens once', async () => {
+  const first = render(
+    <Provider store={createStore()}>
+      <App />
+    </Provider>,
+  );
+  await waitFor(() => expect(fake.callsOf('push', 'onForegroundMessage')).toHaveLength(1));
+  first.unmount();
+  render(
+    <Provider store={createStore()}>
+      <App />
+    </Provider>,
+  );
+  await waitFor(() => expect(fake.callsOf('push', 'onForegroundMessage')).toHaveLength(2));
+  expect(fake.emit.foregroundMessage({ messageId: 'm-1', data: { title: 'Commande confirmée' } })).toBe(1);
+  expect(fake.emit.notificationTap('{"route":"/saleorder/1"}')).toBe(1);
+});
+
 test('a stored session opens the home page with the tiles of its permissions', async () => {
   fake.secureStorage.set(
     'local-stored-data',

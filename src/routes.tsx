@@ -68,23 +68,47 @@ const healthcheck = new CustomAppRoute('/healthcheck', 'Vérification système',
   showMenu: false,
   iconData: HealthAndSafetyIcon,
 });
-const invoiceLine = new CustomAppRoute('/invoiceline', 'Lignes de facture', placeholder, {
-  permission: 'invoicelines',
-  showInMenu: true,
-  showInHome: true,
-  iconData: TextSnippetIcon,
-});
-const labels = new CustomAppRoute('/labels', 'Etiquettes', placeholder, {
-  permission: 'stocks',
-  iconData: WarehouseIcon,
-});
+const invoiceLine = new CustomAppRoute(
+  '/invoiceline',
+  'Lignes de facture',
+  lazyPage(
+    () => import('./invoice_line/invoice_line_page'),
+    (m) => m.InvoiceLinePage,
+  ),
+  {
+    permission: 'invoicelines',
+    showInMenu: true,
+    showInHome: true,
+    iconData: TextSnippetIcon,
+  },
+);
+const labels = new CustomAppRoute(
+  '/labels',
+  'Etiquettes',
+  lazyPage(
+    () => import('./stock/label_page'),
+    (m) => m.LabelPage,
+  ),
+  {
+    permission: 'stocks',
+    iconData: WarehouseIcon,
+  },
+);
 const login = new CustomAppRoute('/login', 'Login', loginPage, { showMenu: false, iconData: LoginIcon });
-const notifications = new CustomAppRoute('/notifications', 'Notifications', placeholder, {
-  permission: 'notifications',
-  showInMenu: true,
-  showInHome: true,
-  iconData: NotificationsIcon,
-});
+const notifications = new CustomAppRoute(
+  '/notifications',
+  'Notifications',
+  lazyPage(
+    () => import('./notification/notification_page'),
+    (m) => m.NotificationPage,
+  ),
+  {
+    permission: 'notifications',
+    showInMenu: true,
+    showInHome: true,
+    iconData: NotificationsIcon,
+  },
+);
 const partner = new CustomAppRoute(
   '/partner',
   'Partenaires',
@@ -158,62 +182,129 @@ const stocks = new CustomAppRoute(
   ),
   { permission: 'stocks', showInMenu: true, showInHome: true, iconData: WarehouseIcon },
 );
-const dashboard = new CustomAppRoute('/dashboard', 'Dashboard', placeholder, {
-  permission: 'dashboard',
-  showInMenu: true,
-  showInHome: true,
-  iconData: DashboardIcon,
-});
-const arrivage = new CustomAppRoute('/arrivage', 'Arrivages', placeholder, {
-  permission: 'arrivages',
-  showInMenu: true,
-  showInHome: true,
-  iconData: DirectionsBoatIcon,
-});
-const calendarEvent = new CustomAppRoute('/calendar_event', 'Actions', placeholder, {
-  permission: 'calendar_events',
-  showInMenu: true,
-  showInHome: true,
-  iconData: CalendarTodayIcon,
-});
-const calendarEventNew = new CustomAppRoute('/calendar_event/new', 'NewEvent', placeholder, {
-  permission: 'calendar_events',
-  iconData: CalendarTodayIcon,
-});
-const calendarEventEdit = new CustomAppRoute('/calendar_event/:id/edit', 'EditEvent', placeholder, {
-  permission: 'calendar_events',
-  iconData: CalendarTodayIcon,
-});
-const calendarEventDetail = new CustomAppRoute('/calendar_event/:id', 'Action', placeholder, {
-  permission: 'calendar_events',
-  iconData: QuestionMarkIcon,
-});
-const itEntity = new CustomAppRoute('/it_entity', 'IT Entities', placeholder, {
-  permission: 'it_entities',
-  showInMenu: true,
-  showInHome: true,
-  iconData: DevicesIcon,
-});
-const stockPicking = new CustomAppRoute('/stockpicking', 'Mouvements de stock', placeholder, {
+const dashboard = new CustomAppRoute(
+  '/dashboard',
+  'Dashboard',
+  lazyPage(
+    () => import('./dashboard/dashboard_page'),
+    (m) => m.DashboardPage,
+  ),
+  {
+    permission: 'dashboard',
+    showInMenu: true,
+    showInHome: true,
+    iconData: DashboardIcon,
+  },
+);
+const arrivage = new CustomAppRoute(
+  '/arrivage',
+  'Arrivages',
+  lazyPage(
+    () => import('./arrivage/arrivage_page'),
+    (m) => m.ArrivagePage,
+  ),
+  {
+    permission: 'arrivages',
+    showInMenu: true,
+    showInHome: true,
+    iconData: DirectionsBoatIcon,
+  },
+);
+const calendarEvent = new CustomAppRoute(
+  '/calendar_event',
+  'Actions',
+  lazyPage(
+    () => import('./calendar_event/calendar_events_page'),
+    (m) => m.CalendarEventsPage,
+  ),
+  {
+    permission: 'calendar_events',
+    showInMenu: true,
+    showInHome: true,
+    iconData: CalendarTodayIcon,
+  },
+);
+const calendarEventNew = new CustomAppRoute(
+  '/calendar_event/new',
+  'NewEvent',
+  lazyPage(
+    () => import('./calendar_event/calendar_event_detail'),
+    (m) => m.CalendarEventCreatePage,
+  ),
+  { permission: 'calendar_events', iconData: CalendarTodayIcon },
+);
+const calendarEventEdit = new CustomAppRoute(
+  '/calendar_event/:id/edit',
+  'EditEvent',
+  lazyPage(
+    () => import('./calendar_event/calendar_event_detail'),
+    (m) => m.CalendarEventEditPage,
+  ),
+  { permission: 'calendar_events', iconData: CalendarTodayIcon },
+);
+const calendarEventDetail = new CustomAppRoute(
+  '/calendar_event/:id',
+  'Action',
+  lazyPage(
+    () => import('./calendar_event/calendar_event_detail'),
+    (m) => m.CalendarEventViewPage,
+  ),
+  { permission: 'calendar_events', iconData: QuestionMarkIcon },
+);
+const itEntity = new CustomAppRoute(
+  '/it_entity',
+  'IT Entities',
+  lazyPage(
+    () => import('./it_entity/it_entity_page'),
+    (m) => m.ITEntityPage,
+  ),
+  {
+    permission: 'it_entities',
+    showInMenu: true,
+    showInHome: true,
+    iconData: DevicesIcon,
+  },
+);
+const stockPicking = new CustomAppRoute(
+  '/stockpicking',
+  'Mouvements de stock',
+  lazyPage(
+    () => import('./stock_picking/stock_picking_page'),
+    (m) => m.StockPickingPage,
+  ),
+  {
+    permission: 'stock_picking',
+    showInMenu: true,
+    showInHome: true,
+    iconData: LocalShippingIcon,
+  },
+);
+const stockPickingEditor = lazyPage(
+  () => import('./stock_picking/stock_picking_detail'),
+  (m) => m.StockPickingDetail,
+);
+const stockPickingNew = new CustomAppRoute('/stockpicking/new', 'Mouvements', stockPickingEditor, {
   permission: 'stock_picking',
-  showInMenu: true,
-  showInHome: true,
   iconData: LocalShippingIcon,
 });
-const stockPickingNew = new CustomAppRoute('/stockpicking/new', 'Mouvements', placeholder, {
+const stockPickingDetail = new CustomAppRoute('/stockpicking/:id', 'BonLivraison', stockPickingEditor, {
   permission: 'stock_picking',
   iconData: LocalShippingIcon,
 });
-const stockPickingDetail = new CustomAppRoute('/stockpicking/:id', 'BonLivraison', placeholder, {
-  permission: 'stock_picking',
-  iconData: LocalShippingIcon,
-});
-const aiChat = new CustomAppRoute('/ai_chat', 'AI Chat', placeholder, {
-  permission: 'ai_chat',
-  showInMenu: true,
-  showInHome: true,
-  iconData: SmartToyOutlinedIcon,
-});
+const aiChat = new CustomAppRoute(
+  '/ai_chat',
+  'AI Chat',
+  lazyPage(
+    () => import('./ai/ai_chat_page'),
+    (m) => m.AiChatPage,
+  ),
+  {
+    permission: 'ai_chat',
+    showInMenu: true,
+    showInHome: true,
+    iconData: SmartToyOutlinedIcon,
+  },
+);
 const recouvrement = new CustomAppRoute(
   '/recouvrement',
   'Recouvrement',

@@ -30,7 +30,15 @@ describe('envelope and sessions', () => {
   it.each<[string, (permissions: Record<string, boolean>) => void]>([
     ['demo', (p) => expect(ALL_PERMISSIONS.every((name) => p[name] === true)).toBe(true)],
     ['vendeur', (p) => expect(Object.keys(p).filter((name) => p[name])).toEqual(['saleorders'])],
-    ['admin', (p) => expect(Object.keys(p).filter((name) => p[name])).toEqual(['admin'])],
+    [
+      'admin',
+      (p) =>
+        expect(
+          Object.keys(p)
+            .filter((name) => p[name])
+            .sort(),
+        ).toEqual(['admin', 'ai_chat']),
+    ],
   ])('authenticates %s with its permissions, and get_session_info repeats them', async (login, check) => {
     const answer = await client.result<{ session_id: string; permissions: Record<string, boolean> }>(
       'authenticate',

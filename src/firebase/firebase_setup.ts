@@ -1,13 +1,15 @@
 import { NotificationService } from '../notification/notification_service';
+import type { Unsubscribe } from '../platform/listeners';
 import { platform } from '../platform/platform';
 import { AppLogger, LogArea } from '../utils/logger';
 
 export const FirebaseSetup = {
-  async setupFireBase(): Promise<void> {
+  /** Subscribes the foreground messages; the returned function ends the subscription. */
+  async setupFireBase(): Promise<Unsubscribe> {
     AppLogger.info(LogArea.firebase, 'Starting Firebase setup...');
     const status = await platform().push.requestPermission();
     AppLogger.info(LogArea.firebase, `User granted permission: ${status}`);
-    platform().push.onForegroundMessage((message) => {
+    return platform().push.onForegroundMessage((message) => {
       AppLogger.info(LogArea.firebase, `Foreground message received: ${message.messageId}`);
       void NotificationService.processMessage(message).catch((error: unknown) =>
         AppLogger.error(LogArea.firebase, 'Notification display failed', error),
@@ -16,9 +18,9 @@ export const FirebaseSetup = {
   },
 
   /** Never lets a failure escape: the app then runs without foreground push handling. */
-  async setupFireBaseSafe(): Promise<void> {
+  async setupFireBaseSafe(): Promise<Unsubscribe> {
     try {
-      await FirebaseSetup.setupFireBase();
+      return await FirebaseSetup.setupFireBase();
     } catch (error) {
       AppLogger.error(LogArea.firebase, `Error setting up Firebase: ${String(error)}`);
       AppLogger.error(
@@ -27,6 +29,7 @@ export const FirebaseSetup = {
         error,
         error instanceof Error ? error.stack : undefined,
       );
+      return () => undefined;
     }
   },
 };

@@ -10,8 +10,10 @@ import { defaultMapsSearchUrl } from './maps/maps';
 import type { Platform } from './platform';
 import { BrowserPreferences } from './preferences/browser_preferences';
 import { BrowserPush } from './push/browser_push';
+import { BrowserQrScanner } from './qr_scanner/browser_qr_scanner';
 import { BrowserScreen } from './screen/browser_screen';
 import { BrowserSecureStorage, localStorageKeyIndex } from './secure_storage/browser_secure_storage';
+import { BrowserSoundPlayer } from './sound/browser_sound';
 
 /** The web map template of the build ("{q}" stands for the search text). */
 export function mapsSearchUrl(): string {
@@ -43,6 +45,8 @@ export function createBrowserPlatform(): Platform {
     appSettings: new BrowserAppSettings(),
     lifecycle: new BrowserLifecycle(),
     localNotifications: new BrowserLocalNotifications(),
+    qrScanner: new BrowserQrScanner(),
+    sound: new BrowserSoundPlayer(),
     maps: new BrowserMaps(mapsSearchUrl()),
     httpTransport: null,
   };

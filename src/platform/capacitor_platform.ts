@@ -12,8 +12,10 @@ import { CapacitorMaps } from './maps/capacitor_maps';
 import type { Platform } from './platform';
 import { CapacitorPreferences } from './preferences/capacitor_preferences';
 import { CapacitorPush } from './push/capacitor_push';
+import { CapacitorQrScanner } from './qr_scanner/capacitor_qr_scanner';
 import { CapacitorScreen } from './screen/capacitor_screen';
 import { CapacitorSecureStorage } from './secure_storage/capacitor_secure_storage';
+import { CapacitorSoundPlayer } from './sound/capacitor_sound';
 
 export function createCapacitorPlatform(): Platform {
   return {
@@ -28,6 +30,8 @@ export function createCapacitorPlatform(): Platform {
     appSettings: new CapacitorAppSettings(),
     lifecycle: new CapacitorLifecycle(),
     localNotifications: new CapacitorLocalNotifications(),
+    qrScanner: new CapacitorQrScanner(),
+    sound: new CapacitorSoundPlayer(),
     maps: new CapacitorMaps(mapsSearchUrl()),
     httpTransport: createNativeHttpTransport((request) => CapacitorHttp.request(request)),
   };

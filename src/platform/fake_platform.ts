@@ -3,6 +3,7 @@ import { CrashReportLog } from './crash_reports/crash_reports';
 import type { AppLifecycleState } from './lifecycle/lifecycle';
 import { installPlatform, type Platform } from './platform';
 import { numberToText, textToNumber } from './preferences/preferences';
+import { QrScannerError, type DetectedCode } from './qr_scanner/qr_scanner';
 import {
   toPushMessage,
   type AuthorizationStatus,
@@ -49,6 +50,17 @@ export interface FakePlatform {
   /** The working in-memory stores behind preferences and secure storage; seed or inspect them. */
   preferences: Map<string, string>;
   secureStorage: Map<string, string>;
+  /** Each scanner session started, newest last; live. */
+  qrSessions: readonly FakeQrSession[];
+  /** Every sound played, in order: an asset's path, or "system:click" / "system:alert"; live. */
+  soundsPlayed: readonly string[];
+}
+
+/** What a test can see of one scanner session. */
+export interface FakeQrSession {
+  readonly stopped: boolean;
+  readonly torchOn: boolean;
+  readonly cameraSwitches: number;
 }
 
 export interface FakeArrangements {
@@ -75,6 +87,16 @@ export interface FakeArrangements {
     token(value: string | null): void;
     permission(value: AuthorizationStatus): void;
   };
+  qrScanner: {
+    /** The camera permission is refused: starting the scanner rejects. */
+    denied(): void;
+    /** Whether the cameras have a torch (none by default). */
+    torch(available: boolean): void;
+  };
+  sound: {
+    /** Asset files cannot be played (no audio output, missing file). */
+    assetsFail(): void;
+  };
 }
 
 export interface FakeEmitters {
@@ -85,6 +107,8 @@ export interface FakeEmitters {
   lifecycle(state: AppLifecycleState): number;
   backButton(): number;
   notificationTap(payload: string | null): number;
+  /** The codes of one decoded frame, to every running scanner session. */
+  qrCodes(...codes: (string | null)[]): number;
 }
 
 const needsAnswer = Symbol('needs an arranged answer');
@@ -116,6 +140,9 @@ export function createFakePlatform(): FakePlatform {
   const lifecycleStates = new ListenerSet<AppLifecycleState>();
   const backPresses = new ListenerSet<void>();
   const taps = new ListenerSet<string | null>();
+  const qrSessions: (FakeQrSession & { onCodes: (codes: readonly DetectedCode[]) => void })[] = [];
+  let torchAvailable = false;
+  const soundsPlayed: string[] = [];
 
   function invoke<T>(
     capability: CapabilityName,
@@ -232,6 +259,34 @@ export function createFakePlatform(): FakePlatform {
       show: later('localNotifications', 'show', done),
       onTap: (listener) => invoke('localNotifications', 'onTap', [listener], () => taps.add(listener)),
     },
+    qrScanner: {
+      start: async (video, onCodes) =>
+        invoke('qrScanner', 'start', [video, onCodes], () => {
+          const session = {
+            onCodes,
+            stopped: false,
+            torchOn: false,
+            cameraSwitches: 0,
+            hasTorch: torchAvailable,
+            async setTorch(on: boolean) {
+              if (session.hasTorch) session.torchOn = on;
+            },
+            async switchCamera() {
+              session.cameraSwitches += 1;
+            },
+            stop() {
+              session.stopped = true;
+            },
+          };
+          qrSessions.push(session);
+          return session;
+        }),
+    },
+    sound: {
+      playAsset: async (path) => invoke('sound', 'playAsset', [path], () => void soundsPlayed.push(path)),
+      playSystemSound: async (kind) =>
+        invoke('sound', 'playSystemSound', [kind], () => void soundsPlayed.push(`system:${kind}`)),
+    },
     maps: {
       openAddress: later('maps', 'openAddress', needsAnswer),
       openPosition: later('maps', 'openPosition', needsAnswer),
@@ -263,6 +318,20 @@ export function createFakePlatform(): FakePlatform {
       token: (value) => arrange.answer('push', 'getToken', value),
       permission: (value) => arrange.answer('push', 'requestPermission', value),
     },
+    qrScanner: {
+      denied: () =>
+        arrange.fail(
+          'qrScanner',
+          'start',
+          new QrScannerError('permission_denied', 'FakePlatform: camera permission denied'),
+        ),
+      torch: (available) => {
+        torchAvailable = available;
+      },
+    },
+    sound: {
+      assetsFail: () => arrange.fail('sound', 'playAsset', new Error('FakePlatform: no audio output')),
+    },
   };
 
   const emit: FakeEmitters = {
@@ -275,6 +344,11 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: (state) => lifecycleStates.emit(state),
     backButton: () => backPresses.emit(),
     notificationTap: (payload) => taps.emit(payload),
+    qrCodes: (...codes) => {
+      const running = qrSessions.filter((session) => !session.stopped);
+      for (const session of running) session.onCodes(codes.map((rawValue) => ({ rawValue })));
+      return running.length;
+    },
   };
 
   return {
@@ -288,6 +362,8 @@ export function createFakePlatform(): FakePlatform {
     emit,
     preferences,
     secureStorage,
+    qrSessions,
+    soundsPlayed,
   };
 }
 

@@ -11,8 +11,10 @@ import type { LocalNotificationCenter } from './local_notifications/local_notifi
 import type { MapsLauncher } from './maps/maps';
 import type { Preferences } from './preferences/preferences';
 import type { PushMessaging } from './push/push';
+import type { QrCodeScanner } from './qr_scanner/qr_scanner';
 import type { ScreenControl } from './screen/screen';
 import type { SecureStorage } from './secure_storage/secure_storage';
+import type { SoundPlayer } from './sound/sound';
 
 /** Every device capability the app calls on. */
 export interface Platform {
@@ -27,6 +29,8 @@ export interface Platform {
   appSettings: AppSettings;
   lifecycle: AppLifecycle;
   localNotifications: LocalNotificationCenter;
+  qrScanner: QrCodeScanner;
+  sound: SoundPlayer;
   maps: MapsLauncher;
   /** The call layer's HTTP exchange where fetch will not do (native HTTP on Android); none in the browser. */
   httpTransport: ((request: Request) => Promise<Response>) | null;

@@ -4,12 +4,7 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import {
   memo,
@@ -32,16 +27,14 @@ import { useLeaveConfirmation } from '../navigation/leave_confirmation';
 import { PageKeyContext, RouterContext, useLeaveGuard, useNavigator } from '../navigation/use_navigator';
 import { DetailPageLayout } from '../other/layouts/detail_page_layout';
 import { LoadErrorView } from '../other/views/load_error_view';
+import { OrphanDraftDialog } from '../other/views/orphan_draft_dialog';
 import { PageScaffold } from '../other/layouts/page_scaffold';
 import { usePageRoute } from '../other/layouts/shell_context';
 import type { StockLookupTarget } from '../other/services/stock_lookup_target';
 import { CustomGenericFormFieldBox } from '../other/views/custom_generic_form_field_box';
 import { CustomGenericFormFieldInput } from '../other/views/custom_generic_form_field_input';
 import { ProductLine, useConfirmDialog, type ShowConfirmDialog } from '../other/views/product_line';
-import { SnackbarGlobal } from '../other/snackbar_global';
-import { platform } from '../platform/platform';
 import type { AppStore } from '../utils/app_store';
-import { AppLogger, LogArea, errorText } from '../utils/logger';
 import { formatDateOrText } from '../utils/utils';
 import {
   draftConflictText,
@@ -742,8 +735,8 @@ export function SaleOrderEditorPage() {
 
   const orphanDialog = state.orphanDraft !== null && (
     <OrphanDraftDialog
+      message="Cette commande ne peut plus recevoir vos modifications. Voici ce que vous aviez saisi :"
       text={state.orphanDraft}
-      onCopy={() => copyText(state.orphanDraft ?? '')}
       onDelete={() => void notifier.dropOrphanDraft()}
     />
   );
@@ -813,58 +806,6 @@ export function SaleOrderEditorPage() {
       {confirmDialog}
       {orphanDialog}
     </>
-  );
-}
-
-function copyText(text: string): void {
-  platform()
-    .clipboard.writeText(text)
-    .then(() => SnackbarGlobal.success('Texte copié dans le presse-papiers'))
-    .catch((error: unknown) => {
-      AppLogger.warning(LogArea.ui, `Copying the kept changes failed: ${errorText(error)}`);
-      SnackbarGlobal.error("Le texte n'a pas pu être copié");
-    });
-}
-
-/** Changes kept for an order that can no longer take them: the text stays readable, to copy or delete. */
-function OrphanDraftDialog({
-  text,
-  onCopy,
-  onDelete,
-}: {
-  text: string;
-  onCopy: () => void;
-  onDelete: () => void;
-}) {
-  return (
-    <Dialog open fullWidth maxWidth="sm" aria-labelledby="orphan-draft-title">
-      <DialogTitle id="orphan-draft-title">Modifications non sauvegardées</DialogTitle>
-      <DialogContent>
-        <Typography variant="body2" sx={{ mb: 1 }}>
-          Cette commande ne peut plus recevoir vos modifications. Voici ce que vous aviez saisi :
-        </Typography>
-        <Box
-          component="pre"
-          sx={{
-            m: 0,
-            p: 1,
-            bgcolor: 'grey.100',
-            borderRadius: 1,
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
-            fontFamily: 'inherit',
-          }}
-        >
-          {text}
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCopy}>Copier</Button>
-        <Button color="error" onClick={onDelete}>
-          Supprimer
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }
 

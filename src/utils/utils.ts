@@ -130,8 +130,8 @@ interface DateParts {
   minute: number;
 }
 
-/** Parses an ISO 8601 date or date-time; a stated offset is applied, otherwise the time is kept as written. */
-function parseIsoDate(text: string): DateParts | null {
+/** The UTC milliseconds of an ISO 8601 date or date-time as written, a stated offset applied. */
+function isoMillis(text: string): number | null {
   const m = isoPattern.exec(text.trim());
   if (!m) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', , zone] = m;
@@ -143,6 +143,13 @@ function parseIsoDate(text: string): DateParts | null {
     const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0');
     millis -= sign * offset * 60_000;
   }
+  return millis;
+}
+
+/** Parses an ISO 8601 date or date-time; a stated offset is applied, otherwise the time is kept as written. */
+function parseIsoDate(text: string): DateParts | null {
+  const millis = isoMillis(text);
+  if (millis === null) return null;
   const date = new Date(millis);
   return {
     year: date.getUTCFullYear(),
@@ -154,6 +161,15 @@ function parseIsoDate(text: string): DateParts | null {
 }
 
 const two = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * The date and time an ISO 8601 text names, or none when it does not read. Its UTC fields are the
+ * time as written (a stated offset applied), so read them with the UTC getters.
+ */
+export function parseDateTime(text: string): Date | null {
+  const millis = isoMillis(text);
+  return millis === null ? null : new Date(millis);
+}
 
 /** "dd/MM/yy"; "" stays ""; a text that is no date throws. */
 export function formatDate(text: string): string {

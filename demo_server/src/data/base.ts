@@ -222,7 +222,7 @@ function grant(names: readonly string[]): Record<string, boolean> {
 export const DEMO_USER_PROFILES = [
   { login: 'demo', name: 'Youssef Benali', seller: 1, permissions: [...ALL_PERMISSIONS] },
   { login: 'vendeur', name: 'Karim Alaoui', seller: 2, permissions: ['saleorders'] },
-  { login: 'admin', name: 'Administrateur', seller: null, permissions: ['admin'] },
+  { login: 'admin', name: 'Administrateur', seller: null, permissions: ['ai_chat', 'admin'] },
   {
     login: 'magasin',
     name: 'Hicham Tazi',
@@ -245,7 +245,7 @@ function seedUsers(passwords: DemoPasswords): DemoUser[] {
     password: passwords.perUser?.[profile.login] ?? passwords.default,
     permissions:
       profile.login === 'admin'
-        ? { ...grant([]), admin: true }
+        ? { ...grant(profile.permissions as readonly string[]), admin: true }
         : grant(profile.permissions as readonly string[]),
     sellerId: profile.seller,
   }));

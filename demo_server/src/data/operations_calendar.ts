@@ -172,7 +172,48 @@ export function seedCalendar(db: BaseData, rng: Rng): CalendarSection {
       tasks,
     });
   }
+  seedEdgeEvents(db, section);
   return section;
+}
+
+/**
+ * Two events of the field user that the client must show well: one without a start (the ERP
+ * leaves it empty when an action is planned by phone) and one archived while still open, whose
+ * tasks can no longer be changed.
+ */
+function seedEdgeEvents(db: BaseData, section: CalendarSection): void {
+  const fieldUser = db.users[0];
+  const created = serverDateTime(daysFrom(db.today, -3, 9, 15));
+  const call = byId(section.types, 2);
+  section.events.push({
+    id: section.nextEventId++,
+    userId: fieldUser.id,
+    affectedUserId: fieldUser.id,
+    startDatetime: '',
+    typeId: call?.id ?? null,
+    stateId: STATE_PLANNED,
+    archived: false,
+    tasks: newTasks(section, call, created, fieldUser.id),
+  });
+  const reminder = byId(section.types, 3);
+  const tasks = newTasks(section, reminder, created, fieldUser.id);
+  const [first] = tasks;
+  if (first) {
+    first.done = true;
+    first.doneById = fieldUser.id;
+    first.doneDate = serverDateTime(daysFrom(db.today, -2, 10, 40));
+    first.comment = 'Client absent, repasser jeudi';
+  }
+  section.events.push({
+    id: section.nextEventId++,
+    userId: fieldUser.id,
+    affectedUserId: fieldUser.id,
+    startDatetime: serverDateTime(daysFrom(db.today, -2, 10, 0)),
+    typeId: reminder?.id ?? null,
+    stateId: STATE_IN_PROGRESS,
+    archived: true,
+    tasks,
+  });
 }
 
 // ---- JSON forms ----------------------------------------------------------------------------

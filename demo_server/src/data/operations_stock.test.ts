@@ -1,5 +1,13 @@
 import { byId } from './base';
-import { OPEN_STATES, PICKING_TYPES, isInStock, pickingHoldingLabel, stockSection } from './operations_stock';
+import {
+  ANNOUNCED_LABEL_PREFIX,
+  OPEN_STATES,
+  PICKING_TYPES,
+  SUPPLIER_LOCATION_ID,
+  isInStock,
+  pickingHoldingLabel,
+  stockSection,
+} from './operations_stock';
 import { operationsDb, testCaller } from './operations_testing';
 
 describe('seeded operations data', () => {
@@ -27,5 +35,16 @@ describe('seeded operations data', () => {
       }
     }
     expect(new Set(section.labels.map((l) => l.name)).size).toBe(section.labels.length);
+  });
+
+  it('holds labels announced by suppliers: at the supplier, on no move, free for a new receipt', () => {
+    const section = stockSection(operationsDb());
+    const announced = section.labels.filter((l) => l.name.startsWith(ANNOUNCED_LABEL_PREFIX));
+    expect(announced).toHaveLength(12);
+    for (const label of announced) {
+      expect(label.locationId).toBe(SUPPLIER_LOCATION_ID);
+      expect(isInStock(section, label)).toBe(false);
+      expect(pickingHoldingLabel(section, label.id)).toBeUndefined();
+    }
   });
 });

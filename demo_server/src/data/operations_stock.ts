@@ -518,5 +518,32 @@ export function seedStock(db: BaseData, rng: Rng): StockSection {
     })
     .sort((a, b) => a.date.getTime() - b.date.getTime());
   for (const { type, state, date } of dated) section.pickings.push(seedPicking(seeder, type, state, date));
+  seedAnnouncedLabels(seeder);
   return section;
+}
+
+/** Codes of the labels a supplier has printed for goods still on their way. */
+export const ANNOUNCED_LABEL_PREFIX = 'ARV26';
+const ANNOUNCED_LABELS = 12;
+
+/**
+ * Labels printed by suppliers for goods on their way: known to the server, at the supplier, on no
+ * move, so a new receipt can scan them. Drawn without the seed's random numbers, so nothing else
+ * of the seeded data moves.
+ */
+function seedAnnouncedLabels({ db, section }: Seeder): void {
+  const tracked = db.products.filter((product) => product.trackLabel);
+  for (let i = 0; i < ANNOUNCED_LABELS && tracked.length > 0; i += 1) {
+    const product = tracked[i % Math.min(tracked.length, 6)];
+    const uomQty = product.uoiId === 2 ? round((i + 20) * 1.44, 2) : 10 + i;
+    section.labels.push({
+      id: section.nextLabelId++,
+      name: `${ANNOUNCED_LABEL_PREFIX}${String(i + 1).padStart(5, '0')}`,
+      productId: product.id,
+      locationId: SUPPLIER_LOCATION_ID,
+      uomQty,
+      secUomQty: secQtyFor(db, uomQty, product.secUomFactor, product.secUomId),
+      attributes: `Annoncée – Lot ${2600 + i}`,
+    });
+  }
 }

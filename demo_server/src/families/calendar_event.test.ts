@@ -61,6 +61,14 @@ describe('calendar_events_get', () => {
     expect([...starts].sort().reverse()).toEqual(starts);
   });
 
+  it('holds, for the field user, an event without start on the last page and one archived but open', () => {
+    const all = t.call(getEvents, { filters: [], offset: 0, limit: 0, order: '' }) as Json[];
+    expect(all.at(-1)).toMatchObject({ start_datetime: '', is_archived: false, is_end_state: false });
+    expect((all.at(-1)!.tasks as Json[]).length).toBeGreaterThan(0);
+    const archivedOpen = all.filter((e) => e.is_archived === true && e.is_end_state === false);
+    expect(archivedOpen.some((e) => (e.tasks as Json[]).some((task) => task.done === false))).toBe(true);
+  });
+
   it('shows a user only the events they created or were given', () => {
     const mine = t.call(getEvents, { filters: [], offset: 0, limit: 0, order: '' }, 'vendeur') as Json[];
     for (const event of mine) expect([event.user_id_id, event.affected_user_id_id]).toContain(2);

@@ -1,7 +1,7 @@
 // Turnover figures computed from the invoices, credit notes and delivered orders held.
 import { byId, daysFrom, round, serverDate } from '../data/base';
 import { orderTotal, salesOf } from '../data/sales';
-import type { DemoDb, Operation, OperationContext, OperationTable } from '../operation_types';
+import type { DemoDb, Operation, OperationContext, OperationTable, Rng } from '../operation_types';
 import { RpcError, real } from '../operation_types';
 
 interface Buckets {
@@ -145,6 +145,31 @@ const yearlyTurnover: Operation = ({ db }) => {
   }
   return entries;
 };
+
+/** The seller record an import made twice: the same name, in capitals. */
+export const DUPLICATE_SELLER_NAME = 'OMAR EL FASSI';
+const DUPLICATED_SELLER_NAME = 'Omar El Fassi';
+
+/**
+ * The data an ERP really holds: an import created a second record of one seller, in capitals, and
+ * the invoices of his even-numbered customers were booked on it from two months ago on, so the
+ * per-salesperson figures show two names that differ only by case, one of them without an entry
+ * in the older periods.
+ */
+export function seed(db: DemoDb, _rng: Rng): void {
+  const original = db.sellers.find((seller) => seller.name === DUPLICATED_SELLER_NAME);
+  if (!original) return;
+  const duplicate = {
+    id: Math.max(...db.sellers.map((seller) => seller.id)) + 1,
+    name: DUPLICATE_SELLER_NAME,
+  };
+  db.sellers.push(duplicate);
+  const since = lastMonths(db.today, 3)[0];
+  for (const invoice of salesOf(db).invoices) {
+    if (invoice.sellerId === original.id && invoice.partnerId % 2 === 0 && invoice.date.slice(0, 7) >= since)
+      invoice.sellerId = duplicate.id;
+  }
+}
 
 export const operations: OperationTable = {
   'dashboard/last_days': noKwargs(lastDays),

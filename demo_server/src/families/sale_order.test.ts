@@ -391,6 +391,16 @@ describe('saleorder_signal', () => {
     const sent = client.server.pushes().slice(pushesBefore);
     expect(sent.map((message) => message.token)).toContain('seller-token');
     expect(sent[0].data).toMatchObject({ model: 'sale.order', id: String(draft.id) });
+    // Also kept in the notification list of the seller and of the acting user.
+    for (const login of ['vendeur', 'demo']) {
+      await client.login(login);
+      const [latest] = await client.result<{ title: string; message: string }[]>('get_notifications', {
+        offset: 0,
+        order: '',
+      });
+      expect(latest.title).toBe(sent[0].data.title);
+      expect(latest.message).toContain(draft.name);
+    }
   });
 
   it('answers success false for a signal the state does not allow', async () => {

@@ -11,6 +11,7 @@ import {
 } from '../data/sales';
 import type { SaleLine, SaleOrder, SaleState } from '../data/sales';
 import { queryRecords } from '../domain';
+import { notifyUser } from '../data/operations_notifications';
 import type { DemoDb, OperationContext, OperationTable, Rng } from '../operation_types';
 import {
   MAX_TOTAL,
@@ -482,12 +483,6 @@ function updateSaleOrder(ctx: OperationContext): unknown {
 
 // ---- workflow ------------------------------------------------------------------------------
 
-function usersOfSeller(ctx: OperationContext, sellerId: number): string[] {
-  return ctx.db.users
-    .filter((user) => user.sellerId !== null && user.sellerId === sellerId)
-    .map((user) => user.login);
-}
-
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -497,8 +492,12 @@ function notify(ctx: OperationContext, order: SaleOrder, title: string, verb: st
   const body =
     `<p>La commande <b>${escapeHtml(order.name)}</b> de <b>${escapeHtml(partner)}</b> ${verb}.</p>` +
     `<p>Montant TTC&nbsp;: ${orderTotal(order).toFixed(2).replace('.', ',')} DH</p>`;
-  const logins = new Set([ctx.user.login, ...usersOfSeller(ctx, order.sellerId)]);
-  for (const login of logins) ctx.push(login, { title, body, model: 'sale.order', id: String(order.id) });
+  // The acting user and the order's seller: kept in their notification lists and pushed.
+  const users = ctx.db.users.filter(
+    (user) => user.id === ctx.user.id || (user.sellerId !== null && user.sellerId === order.sellerId),
+  );
+  for (const user of users)
+    notifyUser(ctx, user, { title, html: body, model: 'sale.order', recordId: order.id });
 }
 
 function invoiceOrder(db: DemoDb, order: SaleOrder): void {

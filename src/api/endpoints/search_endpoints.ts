@@ -15,7 +15,8 @@ export type SearchFieldKind =
   | 'payment_term'
   | 'logistics_picker'
   | 'logistics_licence_plate'
-  | 'stock_location';
+  | 'stock_location'
+  | 'calendar_event_type';
 
 // A product's units rarely change; the timed cache caps the two hours asked for at its own 30 minutes.
 const productUosCacheDuration = 2 * 60 * 60 * 1000;

@@ -1,5 +1,19 @@
 import { isJsonObject, type JsonObject } from '../../utils/json_types';
 import { getCheckValue } from '../../utils/utils';
+import type { WireKinds } from '../request_writer';
+
+/** A label as it goes back to the server. */
+export interface StockPickingLabelJson {
+  id: number;
+  name: string;
+  uom_qty: number;
+  sec_uom_qty: number;
+  product_id: number | null;
+  product_name: string | null;
+}
+
+/** The real-typed keys of a label's JSON form. */
+export const stockPickingLabelWireKinds: WireKinds = { uom_qty: 'real', sec_uom_qty: 'real' };
 
 export interface StockPickingLabelFields {
   name: string;
@@ -60,14 +74,7 @@ export class StockPickingLabelModel {
     });
   }
 
-  toJson(): {
-    id: number;
-    name: string;
-    uom_qty: number;
-    sec_uom_qty: number;
-    product_id: number | null;
-    product_name: string | null;
-  } {
+  toJson(): StockPickingLabelJson {
     return {
       id: this.id,
       name: this.name,

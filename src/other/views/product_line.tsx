@@ -77,6 +77,8 @@ export interface ProductLineProps {
   trackLabel: boolean;
   showSecUnit: boolean;
   unitSelectable: boolean;
+  /** Without `unitSelectable`: whether the unit's name may be typed (by default while editable). */
+  unitNameEditable?: boolean;
   dismissible: boolean;
 
   onProductChanged: ProductChangedCallback;
@@ -300,7 +302,7 @@ function LineContent(props: ProductLineProps) {
             </div>
           ) : (
             <CustomGenericFormFieldInput<string>
-              editable={editable}
+              editable={editable && props.unitNameEditable !== false}
               value={unitName}
               filled
               grows={false}

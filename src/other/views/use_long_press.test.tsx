@@ -36,6 +36,24 @@ test('a 500 ms hold fires once and its closing click does not tap', () => {
   expect(onClick).not.toHaveBeenCalled();
 });
 
+test('the click that ends a held press is swallowed wherever it lands, and only that one', () => {
+  const { target, onLongPress } = setup();
+  const elsewhere = vi.fn();
+  const backdrop = document.createElement('div');
+  backdrop.addEventListener('click', elsewhere);
+  document.body.append(backdrop);
+  down(target);
+  vi.advanceTimersByTime(longPressMs);
+  expect(onLongPress).toHaveBeenCalledTimes(1);
+  // A finger's release: the click goes to what now lies under it (a dialog's backdrop).
+  fireEvent.pointerUp(target);
+  fireEvent.click(backdrop);
+  expect(elsewhere).not.toHaveBeenCalled();
+  fireEvent.click(backdrop);
+  expect(elsewhere).toHaveBeenCalledTimes(1);
+  backdrop.remove();
+});
+
 test.each([
   ['a short tap', (target: Element) => fireEvent.pointerUp(target)],
   [

@@ -43,10 +43,18 @@ export function useLongPress(
   const origin = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
   const latest = useRef(onLongPress);
+  // Ends the watch for the click that ends a held press (see `swallowReleaseClick`).
+  const stopSwallowing = useRef<(() => void) | null>(null);
   useEffect(() => {
     latest.current = onLongPress;
   });
-  useEffect(() => () => clearTimeout(timer.current), []);
+  useEffect(
+    () => () => {
+      clearTimeout(timer.current);
+      stopSwallowing.current?.();
+    },
+    [],
+  );
 
   const cancel = useCallback(() => {
     clearTimeout(timer.current);
@@ -58,6 +66,37 @@ export function useLongPress(
     latest.current();
   }, [cancel]);
 
+  // A finger lifted after a hold makes a click where it is, which is often on what the long press
+  // opened (a dialog's backdrop closes it): that one click is swallowed wherever it lands. A new
+  // press, or no click shortly after the release, ends the watch.
+  const swallowReleaseClick = useCallback(() => {
+    stopSwallowing.current?.();
+    let expiry: ReturnType<typeof setTimeout> | undefined;
+    const swallow = (event: Event) => {
+      event.preventDefault();
+      event.stopPropagation();
+      fired.current = false;
+      stop();
+    };
+    const released = () => {
+      clearTimeout(expiry);
+      expiry = setTimeout(stop, 400);
+    };
+    const stop = () => {
+      clearTimeout(expiry);
+      document.removeEventListener('click', swallow, true);
+      document.removeEventListener('pointerup', released, true);
+      document.removeEventListener('pointerdown', stop, true);
+      document.removeEventListener('pointercancel', stop, true);
+      if (stopSwallowing.current === stop) stopSwallowing.current = null;
+    };
+    document.addEventListener('click', swallow, true);
+    document.addEventListener('pointerup', released, true);
+    document.addEventListener('pointerdown', stop, true);
+    document.addEventListener('pointercancel', stop, true);
+    stopSwallowing.current = stop;
+  }, []);
+
   const keyList = keys.join('\u0000');
   const handlers = useMemo<LongPressHandlers>(
     () => ({
@@ -66,7 +105,10 @@ export function useLongPress(
         if (event.button !== 0) return;
         origin.current = { x: event.clientX, y: event.clientY };
         clearTimeout(timer.current);
-        timer.current = setTimeout(fire, longPressMs);
+        timer.current = setTimeout(() => {
+          swallowReleaseClick();
+          fire();
+        }, longPressMs);
       },
       onPointerMove: (event) => {
         const start = origin.current;
@@ -96,7 +138,7 @@ export function useLongPress(
         event.stopPropagation();
       },
     }),
-    [cancel, fire, keyList],
+    [cancel, fire, keyList, swallowReleaseClick],
   );
   return enabled ? handlers : {};
 }

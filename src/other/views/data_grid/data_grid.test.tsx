@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { CallFailedError } from '../../../api/core_api_service';
 import { EmptyGridColumnMenuDelegate } from '../empty_grid_column_menu_delegate';
 import { DataGrid, type DataGridHandle } from './data_grid';
 import { matchesFilter, type DataGridColumn } from './data_grid_column';
@@ -153,6 +154,46 @@ describe('DataGrid paging', () => {
     expect(await screen.findByText('Aucune donnée')).toBeInTheDocument();
   });
 
+  it('shows a failed first page as an error, never as an empty grid, and "Réessayer" asks again', async () => {
+    const fetchPage = vi
+      .fn<(request: DataGridFetchRequest) => Promise<DataGridPage<Item>>>()
+      .mockRejectedValueOnce(new CallFailedError('Erreur réseau: Failed to fetch'))
+      .mockResolvedValue({ rows: fixture, endReached: true });
+    renderGrid({ fetchPage, errorTitle: "Le stock n'a pas pu être chargé" });
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent("Le stock n'a pas pu être chargé");
+    expect(alert).toHaveTextContent('Erreur réseau: Failed to fetch');
+    expect(screen.queryByText('Aucune donnée')).toBeNull();
+    await userEvent.click(within(alert).getByRole('button', { name: 'Réessayer' }));
+    await screen.findByText('Carreau beige');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(fetchPage.mock.calls.map(([request]) => request.offset)).toEqual([0, 0]);
+  });
+
+  it('keeps the rows when a later page fails, stops asking, and retries from the same offset', async () => {
+    const fetchPage = vi
+      .fn<(request: DataGridFetchRequest) => Promise<DataGridPage<Item>>>()
+      .mockResolvedValueOnce({ rows: fixture })
+      .mockRejectedValueOnce(new CallFailedError("Délai d'attente dépassé"))
+      .mockResolvedValue({ rows: [], endReached: true });
+    renderGrid({ fetchPage, loadAheadPx: 100 });
+    await screen.findByText('Carreau beige');
+    const grid = screen.getByRole('grid', { name: 'Stock' });
+    Object.defineProperty(grid, 'scrollHeight', { configurable: true, value: 1000 });
+    Object.defineProperty(grid, 'clientHeight', { configurable: true, value: 500 });
+    grid.scrollTop = 500;
+    fireEvent.scroll(grid);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent("Délai d'attente dépassé");
+    expect(shownNames()).toHaveLength(4);
+    fireEvent.scroll(grid);
+    expect(fetchPage).toHaveBeenCalledTimes(2);
+    await userEvent.click(within(alert).getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(fetchPage).toHaveBeenCalledTimes(3));
+    expect(fetchPage.mock.calls.map(([request]) => request.offset)).toEqual([0, 4, 4]);
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+  });
+
   it('drops a page that arrives after a refresh', async () => {
     const late = deferred<DataGridPage<Item>>();
     const fresh = deferred<DataGridPage<Item>>();
@@ -172,13 +213,19 @@ describe('DataGrid paging', () => {
     expect(fetch.mock.calls.map(([request]) => request.offset)).toEqual([0, 2, 0]);
   });
 
-  it('refreshes through the handle it reports', async () => {
-    const { fetchPage, handle } = renderGrid();
+  it('refreshes through the handle it reports, forgetting the selected row', async () => {
+    const { fetchPage, handle } = renderGrid({ selectable: true });
     await screen.findByText('Carreau beige');
     expect(handle().rowCount).toBe(4);
+    await userEvent.click(screen.getByText('Évier inox'));
+    expect(screen.getAllByRole('row')[2]).toHaveAttribute('aria-selected', 'true');
     await act(() => handle().refresh());
     expect(fetchPage).toHaveBeenCalledTimes(2);
     expect(fetchPage.mock.calls[1][0].offset).toBe(0);
+    await screen.findByText('Carreau beige');
+    expect(screen.getAllByRole('row').filter((row) => row.getAttribute('aria-selected') === 'true')).toEqual(
+      [],
+    );
   });
 });
 

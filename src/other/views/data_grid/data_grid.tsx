@@ -1,15 +1,4 @@
-import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
-import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
-import FilterListIcon from '@mui/icons-material/FilterList';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import {
   getCoreRowModel,
   getFilteredRowModel,
@@ -20,25 +9,22 @@ import {
   type Row,
   type SortingState,
 } from '@tanstack/react-table';
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   useCallback,
   useEffect,
-  useImperativeHandle,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
   type Ref,
   type RefObject,
 } from 'react';
-import { LoadingWidgets } from '../../../utils/loading_widgets';
-import { ListFailureRow, LoadErrorView } from '../load_error_view';
-import type { GridColumnMenuDelegate, GridColumnMenuEntry } from '../empty_grid_column_menu_delegate';
+import type { GridColumnMenuDelegate } from '../empty_grid_column_menu_delegate';
+import { ListFailureRow } from '../load_error_view';
 import {
   compareCellValues,
   layoutColumnWidths,
@@ -47,24 +33,29 @@ import {
   type DataGridFilter,
   type DataGridSort,
 } from './data_grid_column';
-import { DataGridPager, type DataGridFetch } from './data_grid_pager';
+import type { DataGridFetch } from './data_grid_pager';
 import styles from './data_grid.module.css';
-import { GridRow, styledColumns, type GridRowActions } from './data_grid_row';
-import { FilterEditor } from './filter_editor';
+import { useColumnMenu } from './grid_column_menu';
+import { GridFilterChips } from './grid_filter_chips';
+import { GridHeaderRow } from './grid_header_row';
+import { styledColumns } from './grid_cell';
+import { GridRow, type GridRowActions } from './grid_row';
+import { headerHeight, observeViewport, useRootFontScale, useWidth } from './grid_sizing';
+import { GridStatusOverlay } from './grid_status';
+import { useGridPager, type DataGridHandle } from './use_grid_pager';
 
-/** What a page may do with its grid once the grid reports it is loaded. */
-export interface DataGridHandle {
-  /** Removes every row, shows the loading indicator and loads the first page again. */
-  refresh(): Promise<void>;
-  /** The number of rows the grid holds (the offset of the next page). */
-  readonly rowCount: number;
-  /** Forgets the selected row. */
-  clearCurrentCell(): void;
-}
+/** The cells' text size at the normal text scale, in px (0.875rem). */
+const cellFontPx = 14;
+
+export { headerHeight } from './grid_sizing';
+export type { DataGridHandle } from './use_grid_pager';
 
 export interface DataGridProps<T> {
   columns: readonly DataGridColumn<T>[];
-  /** Asked for the first page when the grid is shown, then for the next near the end of the rows. */
+  /**
+   * Asked for the first page when the grid is shown, then for the next near the end of the rows.
+   * A `CallFailedError` shows its message with "Réessayer" instead of rows.
+   */
   fetchPage: DataGridFetch<T>;
   getRowKey?: (row: T, index: number) => string | number;
   rowHeight?: number;
@@ -85,6 +76,8 @@ export interface DataGridProps<T> {
   ref?: Ref<DataGridHandle>;
   /** Shown when there is nothing to show; by default "Aucune donnée". */
   emptyView?: ReactNode;
+  /** Title of the error shown when the first page could not be fetched. */
+  errorTitle?: string;
   ariaLabel?: string;
   /** The next page is asked this close to the end of the rows. */
   loadAheadPx?: number;
@@ -92,63 +85,22 @@ export interface DataGridProps<T> {
   initialRect?: { width: number; height: number };
 }
 
-/** Header height at the normal text size; like row heights it grows with the app's text scale. */
-export const headerHeight = 40;
-/** The cells' text size at the normal text scale, in px (0.875rem). */
-const cellFontPx = 14;
-
-// The app's text scale lives in the root element's font size (16 px at 100 %).
-function readRootFontScale(): number {
-  const size = parseFloat(document.documentElement.style.fontSize);
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+/** Keeps the grid's sort and column filters in the form a fetch receives. */
+function useGridQuery() {
+  const [sorting, setSorting] = useState<SortingState>([]);
+  const [columnFilters, setColumnFilters] = useState<ColumnFiltersState>([]);
+  const query = useMemo(() => {
+    const sort: DataGridSort | null = sorting[0]
+      ? { field: sorting[0].id, descending: sorting[0].desc }
+      : null;
+    const filters: DataGridFilter[] = columnFilters.map((filter) => ({
+      field: filter.id,
+      value: String(filter.value),
+    }));
+    return { sorting: sort, filters };
+  }, [sorting, columnFilters]);
+  return { sorting, setSorting, columnFilters, setColumnFilters, query };
 }
-
-function subscribeRootFontScale(onChange: () => void): () => void {
-  if (typeof MutationObserver === 'undefined') return () => undefined;
-  const observer = new MutationObserver(onChange);
-  observer.observe(document.documentElement, { attributes: true, attributeFilter: ['style'] });
-  return () => observer.disconnect();
-}
-
-function useRootFontScale(): number {
-  return useSyncExternalStore(subscribeRootFontScale, readRootFontScale, () => 1);
-}
-
-const menuEntries = {
-  sortAscending: { key: 'sort_asc', label: 'Tri croissant' },
-  sortDescending: { key: 'sort_desc', label: 'Tri décroissant' },
-  unsort: { key: 'unsort', label: 'Retirer le tri' },
-  filter: { key: 'filter', label: 'Filtrer…' },
-} satisfies Record<string, GridColumnMenuEntry>;
-
-// A covered page measures 0 x 0; keep the last real size so its rows survive until it shows again.
-function observeViewport(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  onChange: (rect: { width: number; height: number }) => void,
-) {
-  return observeElementRect(instance, (rect) => {
-    if (rect.height > 0) onChange(rect);
-  });
-}
-
-function useWidth(ref: RefObject<HTMLElement | null>, initial: number): number {
-  const [width, setWidth] = useState(initial);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => {
-      if (element.clientWidth > 0) setWidth(element.clientWidth);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
-
-const alignToFlex = { left: 'flex-start', center: 'center', right: 'flex-end' } as const;
 
 /**
  * The one data grid of the app: columns with French formats, sorting and column filters
@@ -170,6 +122,7 @@ export function DataGrid<T>({
   onLoaded,
   ref,
   emptyView,
+  errorTitle = "Les données n'ont pas pu être chargées",
   ariaLabel,
   loadAheadPx = 200,
   initialRect,
@@ -177,64 +130,17 @@ export function DataGrid<T>({
   const fontScale = useRootFontScale();
   const rowPx = Math.round(rowHeight * fontScale);
   const headerPx = Math.round(headerHeight * fontScale);
-  const [sorting, setSorting] = useState<SortingState>([]);
-  const [columnFilters, setColumnFilters] = useState<ColumnFiltersState>([]);
+  const { sorting, setSorting, columnFilters, setColumnFilters, query } = useGridQuery();
   const [selectedKey, setSelectedKey] = useState<string | number | null>(null);
-  const [menu, setMenu] = useState<{ anchor: HTMLElement; column: DataGridColumn<T> } | null>(null);
-  const [filterEdit, setFilterEdit] = useState<{ anchor: HTMLElement; column: DataGridColumn<T> } | null>(
-    null,
-  );
 
-  const query = useMemo(() => {
-    const sort: DataGridSort | null = sorting[0]
-      ? { field: sorting[0].id, descending: sorting[0].desc }
-      : null;
-    const filters: DataGridFilter[] = columnFilters.map((filter) => ({
-      field: filter.id,
-      value: String(filter.value),
-    }));
-    return { sorting: sort, filters };
-  }, [sorting, columnFilters]);
-
-  const [pager] = useState(() => new DataGridPager<T>(fetchPage));
-  const latestQuery = useRef(query);
-  useLayoutEffect(() => {
-    latestQuery.current = query;
-    pager.setSource(fetchPage, () => latestQuery.current);
+  const { pager, state } = useGridPager<T>({
+    fetchPage,
+    query,
+    serverSide,
+    onLoaded,
+    ref,
+    clearSelection: () => setSelectedKey(null),
   });
-  const state = useSyncExternalStore(pager.subscribe, pager.getSnapshot);
-
-  const handle = useMemo<DataGridHandle>(
-    () => ({
-      refresh: () => pager.refresh(),
-      get rowCount() {
-        return pager.state.rows.length;
-      },
-      clearCurrentCell: () => setSelectedKey(null),
-    }),
-    [pager],
-  );
-  useImperativeHandle(ref, () => handle, [handle]);
-
-  const latestOnLoaded = useRef(onLoaded);
-  useLayoutEffect(() => {
-    latestOnLoaded.current = onLoaded;
-  });
-  useEffect(() => {
-    latestOnLoaded.current?.(handle);
-    void pager.refresh();
-    return () => pager.dispose();
-  }, [pager, handle]);
-
-  // Asked of the server: a change of sort or filters starts again from the first page.
-  const firstQuery = useRef(true);
-  useEffect(() => {
-    if (firstQuery.current) {
-      firstQuery.current = false;
-      return;
-    }
-    if (serverSide) void pager.refresh();
-  }, [query, serverSide, pager]);
 
   const columnDefs = useMemo<ColumnDef<T>[]>(
     () =>
@@ -266,6 +172,7 @@ export function DataGrid<T>({
     ...(getRowKey ? { getRowId: (row: T, index: number) => String(getRowKey(row, index)) } : {}),
   });
   const rows = table.getRowModel().rows;
+  const menu = useColumnMenu(table, columnMenu);
 
   const scrollRef = useRef<HTMLDivElement>(null);
   // The rows' virtualizer needs the scrolling box once it exists (a child's effects run before its parent's ref is set).
@@ -308,6 +215,7 @@ export function DataGrid<T>({
   useEffect(() => {
     const element = scrollRef.current;
     if (!element || state.loading || state.endReached || state.lastPageEmpty || !state.loaded) return;
+    if (state.error !== null) return;
     if (element.clientHeight > 0 && element.scrollHeight - element.clientHeight <= loadAheadPx)
       void pager.loadMore();
   }, [state, loadAheadPx, pager]);
@@ -333,7 +241,9 @@ export function DataGrid<T>({
   const onRowKeyDown = (event: KeyboardEvent<HTMLDivElement>, index: number) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
-      tapRow(index);
+      // A grid whose rows only answer a double tap opens them from the keyboard too.
+      if (!onRowTap && onRowDoubleTap && rows[index]) onRowDoubleTap(rows[index].original, index);
+      else tapRow(index);
     } else if (event.key === 'ArrowDown') {
       event.preventDefault();
       focusRow(index + 1);
@@ -343,132 +253,44 @@ export function DataGrid<T>({
     }
   };
 
-  // The rows call the latest handlers through this, so a new handler does not redraw them.
-  const rowActions = useRef<GridRowActions>({
-    tap: () => undefined,
-    doubleTap: () => undefined,
-    focus: () => undefined,
-    keyDown: () => undefined,
-  });
+  // The same handlers for every render, so a tap redraws only the rows whose selection changed.
+  const latestRowActions = useRef({ tapRow, onRowKeyDown, onRowDoubleTap, rows });
   useLayoutEffect(() => {
-    rowActions.current = {
-      tap: tapRow,
-      doubleTap: (index) => {
-        const row = rows[index];
-        if (row) onRowDoubleTap?.(row.original, index);
-      },
-      focus: (index) => setActiveIndex(index),
-      keyDown: onRowKeyDown,
-    };
+    latestRowActions.current = { tapRow, onRowKeyDown, onRowDoubleTap, rows };
   });
+  const rowActions = useMemo<GridRowActions>(
+    () => ({
+      onFocus: (index) => setActiveIndex(index),
+      onTap: (index) => latestRowActions.current.tapRow(index),
+      onDoubleTap: (index) => {
+        const { onRowDoubleTap: handler, rows: current } = latestRowActions.current;
+        const row = current[index];
+        if (row) handler?.(row.original, index);
+      },
+      onKeyDown: (event, index) => latestRowActions.current.onRowKeyDown(event, index),
+    }),
+    [],
+  );
 
-  const entriesOf = (column: DataGridColumn<T>): readonly GridColumnMenuEntry[] => {
-    if (columnMenu) return columnMenu.entries(column);
-    const tableColumn = table.getColumn(column.field);
-    if (!tableColumn) return [];
-    const entries: GridColumnMenuEntry[] = [];
-    if (tableColumn.getCanSort()) {
-      entries.push(menuEntries.sortAscending, menuEntries.sortDescending);
-      if (tableColumn.getIsSorted()) entries.push(menuEntries.unsort);
-    }
-    if (tableColumn.getCanFilter()) entries.push(menuEntries.filter);
-    return entries;
-  };
-
-  const onMenuEntry = (column: DataGridColumn<T>, entry: GridColumnMenuEntry, anchor: HTMLElement) => {
-    setMenu(null);
-    if (columnMenu) {
-      columnMenu.onSelected(column, entry);
-      return;
-    }
-    const tableColumn = table.getColumn(column.field);
-    if (!tableColumn) return;
-    if (entry.key === menuEntries.sortAscending.key) tableColumn.toggleSorting(false);
-    else if (entry.key === menuEntries.sortDescending.key) tableColumn.toggleSorting(true);
-    else if (entry.key === menuEntries.unsort.key) tableColumn.clearSorting();
-    else if (entry.key === menuEntries.filter.key) setFilterEdit({ anchor, column });
-  };
-
-  const setFilter = (field: string, value: string) => {
-    table.getColumn(field)?.setFilterValue(value.trim() === '' ? undefined : value.trim());
-  };
-
-  const activeFilters = columnFilters
-    .map((filter) => ({
-      column: columns.find((column) => column.field === filter.id),
-      value: String(filter.value),
-    }))
-    .filter((filter): filter is { column: DataGridColumn<T>; value: string } => filter.column !== undefined);
+  const retry = () => void pager.retry();
 
   // The header redraws when the columns, their widths or the sorting change, not on every scroll.
   const header = useMemo(
     () => (
-      <div
-        role="row"
-        aria-rowindex={1}
-        className={styles.header}
-        style={{ width: totalWidth, height: headerPx }}
-      >
-        {columns.map((column, index) => {
-          const tableColumn = table.getColumn(column.field);
-          const sorted = tableColumn?.getIsSorted() ?? false;
-          const canSort = tableColumn?.getCanSort() ?? false;
-          const filtered = tableColumn?.getIsFiltered() ?? false;
-          const entries = entriesOf(column);
-          const align = column.align ?? 'left';
-          return (
-            <div
-              key={column.field}
-              role="columnheader"
-              aria-sort={sorted === 'asc' ? 'ascending' : sorted === 'desc' ? 'descending' : undefined}
-              className={styles.headerCell}
-              style={{ width: widths[index] }}
-            >
-              <ButtonBase
-                disabled={!canSort}
-                onClick={tableColumn?.getToggleSortingHandler()}
-                sx={{
-                  flex: 1,
-                  minWidth: 0,
-                  height: '100%',
-                  px: 1,
-                  gap: 0.25,
-                  justifyContent: alignToFlex[align],
-                  fontWeight: 600,
-                  fontSize: '0.8125rem',
-                  color: 'text.primary',
-                }}
-              >
-                {filtered && (
-                  <FilterListIcon aria-label="filtré" sx={{ fontSize: 14, color: 'primary.main' }} />
-                )}
-                <span className={styles.headerTitle}>{column.title}</span>
-                {sorted === 'asc' && <ArrowUpwardIcon aria-hidden sx={{ fontSize: 14 }} />}
-                {sorted === 'desc' && <ArrowDownwardIcon aria-hidden sx={{ fontSize: 14 }} />}
-              </ButtonBase>
-              {entries.length > 0 && (
-                <IconButton
-                  size="small"
-                  aria-label={`Menu de la colonne ${column.title}`}
-                  onClick={(event) => setMenu({ anchor: event.currentTarget, column })}
-                  sx={{ p: 0.25, mr: 0.25 }}
-                >
-                  <MoreVertIcon sx={{ fontSize: 18 }} />
-                </IconButton>
-              )}
-            </div>
-          );
-        })}
-      </div>
+      <GridHeaderRow
+        columns={columns}
+        widths={widths}
+        totalWidth={totalWidth}
+        height={headerPx}
+        table={table}
+        menu={menu}
+      />
     ),
-    // The sorting and filters are read from the table, which holds the two states listed.
+    // The sorting and filters are read from the table, which holds the two states listed; the menu's
+    // entries follow from them and from the delegate.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [columnDefs, columns, widths, totalWidth, headerPx, sorting, columnFilters, columnMenu, table],
   );
-
-  const showFailure = state.error !== null && !state.loading;
-  const showEmpty = state.loaded && !state.loading && rows.length === 0 && !showFailure;
-  const showSpinner = state.loading && rows.length === 0;
 
   return (
     <Box
@@ -481,32 +303,7 @@ export function DataGrid<T>({
         minWidth: 0,
       }}
     >
-      {activeFilters.length > 0 && (
-        <Box
-          aria-label="Filtres des colonnes"
-          sx={{
-            display: 'flex',
-            gap: 0.5,
-            px: 1,
-            py: 0.5,
-            overflowX: 'auto',
-            flexShrink: 0,
-            borderBottom: 1,
-            borderColor: 'divider',
-          }}
-        >
-          {activeFilters.map(({ column, value }) => (
-            <Chip
-              key={column.field}
-              size="small"
-              icon={<FilterListIcon />}
-              label={`${column.title} : ${value}`}
-              onClick={(event) => setFilterEdit({ anchor: event.currentTarget, column })}
-              onDelete={() => setFilter(column.field, '')}
-            />
-          ))}
-        </Box>
-      )}
+      <GridFilterChips columns={columns} columnFilters={columnFilters} menu={menu} />
       <div className={styles.body}>
         <div
           ref={attachScroller}
@@ -540,97 +337,27 @@ export function DataGrid<T>({
             selectable={selectable}
             selectedKey={selectedKey}
             activeIndex={activeIndex}
-            tappable={onRowTap !== undefined}
+            tappable={onRowTap !== undefined || onRowDoubleTap !== undefined}
             actions={rowActions}
             initialRect={initialRect}
             scrollToIndex={scrollToIndex}
           />
         </div>
-        {state.loading && (
-          <LinearProgress
-            aria-label="Chargement"
-            sx={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              zIndex: 3,
-              ...(state.refreshing ? { top: headerPx } : { bottom: 0 }),
-            }}
-          />
-        )}
-        {showSpinner && (
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              top: headerPx,
-              display: 'flex',
-              justifyContent: 'center',
-              alignItems: 'center',
-              pointerEvents: 'none',
-            }}
-          >
-            <CircularProgress />
-          </Box>
-        )}
-        {showEmpty && (
-          <Box sx={{ position: 'absolute', inset: 0, top: headerPx, display: 'flex', pointerEvents: 'none' }}>
-            {emptyView ?? LoadingWidgets.emptyState()}
-          </Box>
-        )}
-        {showFailure && rows.length === 0 && (
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              top: headerPx,
-              display: 'flex',
-              bgcolor: 'background.paper',
-            }}
-          >
-            <LoadErrorView
-              title="Les données n'ont pas pu être chargées"
-              message={state.error ?? ''}
-              onRetry={() => void pager.retry()}
-            />
-          </Box>
-        )}
-        {showFailure && rows.length > 0 && (
-          <Box
-            sx={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              zIndex: 3,
-              borderTop: 1,
-              borderColor: 'divider',
-            }}
-          >
-            <ListFailureRow message={state.error ?? ''} onRetry={() => void pager.retry()} />
-          </Box>
-        )}
-      </div>
-      <Menu open={menu !== null} anchorEl={menu?.anchor} onClose={() => setMenu(null)}>
-        {menu &&
-          entriesOf(menu.column).map((entry) => (
-            <MenuItem key={entry.key} dense onClick={() => onMenuEntry(menu.column, entry, menu.anchor)}>
-              {entry.label}
-            </MenuItem>
-          ))}
-      </Menu>
-      {filterEdit && (
-        <FilterEditor
-          anchor={filterEdit.anchor}
-          title={filterEdit.column.title}
-          initialValue={String(table.getColumn(filterEdit.column.field)?.getFilterValue() ?? '')}
-          onApply={(value) => {
-            setFilter(filterEdit.column.field, value);
-            setFilterEdit(null);
-          }}
-          onClose={() => setFilterEdit(null)}
+        <GridStatusOverlay
+          state={state}
+          rowCount={rows.length}
+          headerPx={headerPx}
+          emptyView={emptyView}
+          errorTitle={errorTitle}
+          onRetry={retry}
         />
+      </div>
+      {state.error !== null && state.rows.length > 0 && !state.loading && (
+        <Box sx={{ flexShrink: 0, borderTop: 1, borderColor: 'divider' }}>
+          <ListFailureRow message={state.error} onRetry={retry} />
+        </Box>
       )}
+      {menu.popups}
     </Box>
   );
 }
@@ -662,7 +389,7 @@ interface GridRowsProps<T> {
   selectedKey: string | number | null;
   activeIndex: number;
   tappable: boolean;
-  actions: RefObject<GridRowActions>;
+  actions: GridRowActions;
   initialRect?: { width: number; height: number };
   /** Set here, for the grid's keyboard moves. */
   scrollToIndex: RefObject<(index: number) => void>;

@@ -1,0 +1,72 @@
+import { memo, type KeyboardEvent } from 'react';
+import type { DataGridColumn } from './data_grid_column';
+import styles from './data_grid.module.css';
+import { GridCell } from './grid_cell';
+
+export interface GridRowActions {
+  onFocus(index: number): void;
+  onTap(index: number): void;
+  onDoubleTap(index: number): void;
+  onKeyDown(event: KeyboardEvent<HTMLDivElement>, index: number): void;
+}
+
+export interface GridRowProps<T> {
+  row: T;
+  index: number;
+  columns: readonly DataGridColumn<T>[];
+  widths: readonly number[];
+  /** The cells' text size in px. */
+  fontPx: number;
+  /** aria-selected, when the grid selects rows. */
+  selected: boolean | undefined;
+  tabStop: boolean;
+  tappable: boolean;
+  /** The same object for every row and every render, so unchanged rows are not drawn again. */
+  actions: GridRowActions;
+}
+
+/**
+ * One row of the grid: plain elements with a static style sheet, in the flow of the drawn rows. It redraws
+ * only when its own values change, so flinging the grid draws the rows that come in and no other.
+ */
+function GridRowView<T>({
+  row,
+  index,
+  columns,
+  widths,
+  fontPx,
+  selected,
+  tabStop,
+  tappable,
+  actions,
+}: GridRowProps<T>) {
+  return (
+    <div
+      role="row"
+      aria-rowindex={index + 2}
+      aria-selected={selected}
+      data-row-index={index}
+      tabIndex={tabStop ? 0 : -1}
+      className={[styles.row, selected && styles.selected, tappable && styles.tappable]
+        .filter(Boolean)
+        .join(' ')}
+      onFocus={() => actions.onFocus(index)}
+      onClick={() => actions.onTap(index)}
+      onDoubleClick={() => actions.onDoubleTap(index)}
+      onKeyDown={(event) => actions.onKeyDown(event, index)}
+    >
+      {columns.map((column, position) => (
+        <GridCell
+          key={column.field}
+          column={column}
+          row={row}
+          width={widths[position]}
+          position={position}
+          fontPx={fontPx}
+        />
+      ))}
+    </div>
+  );
+}
+
+export const GridRow = memo(GridRowView) as typeof GridRowView;
