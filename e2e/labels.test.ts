@@ -72,8 +72,9 @@ describe.each(viewportNames)('labels page on the %s', (viewport) => {
     expect(calls[0]).toEqual({ filters: [['product_id.name', 'ilike', '']], offset: 0 });
 
     await page.getByRole('textbox', { name: 'Etiquettes' }).fill('carreau beige');
+    // A tall grid may ask for the next page at once: look for the search's first page among the calls.
     await expect
-      .poll(() => calls.at(-1))
+      .poll(() => calls.filter((call) => call.offset === 0).at(-1))
       .toEqual({ filters: [['product_id.name', 'ilike', 'carreau%beige']], offset: 0 });
     const expected = await serverLabels('carreau%beige');
     expect(expected.length).toBeGreaterThan(0);

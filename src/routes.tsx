@@ -32,12 +32,6 @@ import { DraftStore, draftStore } from './other/services/draft_store';
 import type { AppStore } from './utils/app_store';
 import { AppLogger, LogArea } from './utils/logger';
 
-// Pages not written yet share the placeholder; each feature swaps in its own loader.
-const placeholder = lazyPage(
-  () => import('./other/views/placeholder_page'),
-  (m) => m.PlaceholderPage,
-);
-
 // The first page is in the entry: it shows on the first frame after the session is read.
 const homePage = HomePage;
 const loginPage = LoginPage;
@@ -50,20 +44,44 @@ const healthcheckPage = lazyPage(
   (m) => m.HealthcheckPage,
 );
 
-const fieldRecordCamera = new CustomAppRoute('/fieldrecord/camera', 'Caméra', placeholder, {
-  permission: 'fieldrecord',
-  iconData: CameraIcon,
-});
-const fieldRecordConfirmation = new CustomAppRoute('/fieldrecord/confirmation', 'Confirmer', placeholder, {
-  permission: 'fieldrecord',
-  iconData: CameraIcon,
-});
-const fieldRecord = new CustomAppRoute('/fieldrecord', 'Enregistrer', placeholder, {
-  permission: 'fieldrecord',
-  showInMenu: true,
-  showInHome: true,
-  iconData: CameraIcon,
-});
+const fieldRecordCamera = new CustomAppRoute(
+  '/fieldrecord/camera',
+  'Caméra',
+  lazyPage(
+    () => import('./field_record/field_record_camera_page'),
+    (m) => m.FieldRecordCameraPage,
+  ),
+  {
+    permission: 'fieldrecord',
+    iconData: CameraIcon,
+  },
+);
+const fieldRecordConfirmation = new CustomAppRoute(
+  '/fieldrecord/confirmation',
+  'Confirmer',
+  lazyPage(
+    () => import('./field_record/field_record_confirmation_page'),
+    (m) => m.FieldRecordConfirmationPage,
+  ),
+  {
+    permission: 'fieldrecord',
+    iconData: CameraIcon,
+  },
+);
+const fieldRecord = new CustomAppRoute(
+  '/fieldrecord',
+  'Enregistrer',
+  lazyPage(
+    () => import('./field_record/field_record_page'),
+    (m) => m.FieldRecordPage,
+  ),
+  {
+    permission: 'fieldrecord',
+    showInMenu: true,
+    showInHome: true,
+    iconData: CameraIcon,
+  },
+);
 const healthcheck = new CustomAppRoute('/healthcheck', 'Vérification système', healthcheckPage, {
   showMenu: false,
   iconData: HealthAndSafetyIcon,

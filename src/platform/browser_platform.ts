@@ -1,8 +1,11 @@
 import { BrowserAnalytics } from './analytics/browser_analytics';
 import { BrowserAppSettings } from './app_settings/browser_app_settings';
+import { deferredCamera } from './camera/camera';
 import { BrowserClipboard } from './clipboard/browser_clipboard';
 import { BrowserCrashReports } from './crash_reports/browser_crash_reports';
 import { BrowserDeviceInfo } from './device_info/browser_device_info';
+import { deferredLocationService } from './geolocation/geolocation';
+import { deferredImageCodec } from './image_codec/image_codec';
 import { BrowserLifecycle } from './lifecycle/browser_lifecycle';
 import { BrowserLocalNotifications } from './local_notifications/browser_local_notifications';
 import { BrowserMaps } from './maps/browser_maps';
@@ -45,6 +48,14 @@ export function createBrowserPlatform(): Platform {
     appSettings: new BrowserAppSettings(),
     lifecycle: new BrowserLifecycle(),
     localNotifications: new BrowserLocalNotifications(),
+    // Loaded on first use: the first page's bundle carries none of them.
+    camera: deferredCamera(async () => new (await import('./camera/browser_camera')).BrowserCamera()),
+    geolocation: deferredLocationService(
+      async () => new (await import('./geolocation/browser_geolocation')).BrowserGeolocation(),
+    ),
+    imageCodec: deferredImageCodec(
+      async () => new (await import('./image_codec/browser_image_codec')).BrowserImageCodec(),
+    ),
     qrScanner: new BrowserQrScanner(),
     sound: new BrowserSoundPlayer(),
     maps: new BrowserMaps(mapsSearchUrl()),

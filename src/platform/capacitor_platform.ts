@@ -1,8 +1,11 @@
 import { CapacitorAnalytics } from './analytics/capacitor_analytics';
 import { CapacitorAppSettings } from './app_settings/capacitor_app_settings';
+import { deferredCamera } from './camera/camera';
 import { CapacitorClipboard } from './clipboard/capacitor_clipboard';
 import { CapacitorCrashReports } from './crash_reports/capacitor_crash_reports';
 import { CapacitorDeviceInfo } from './device_info/capacitor_device_info';
+import { deferredLocationService } from './geolocation/geolocation';
+import { deferredImageCodec } from './image_codec/image_codec';
 import { CapacitorLifecycle } from './lifecycle/capacitor_lifecycle';
 import { CapacitorLocalNotifications } from './local_notifications/capacitor_local_notifications';
 import { mapsSearchUrl } from './browser_platform';
@@ -30,6 +33,14 @@ export function createCapacitorPlatform(): Platform {
     appSettings: new CapacitorAppSettings(),
     lifecycle: new CapacitorLifecycle(),
     localNotifications: new CapacitorLocalNotifications(),
+    camera: deferredCamera(async () => new (await import('./camera/capacitor_camera')).CapacitorCamera()),
+    geolocation: deferredLocationService(
+      async () => new (await import('./geolocation/capacitor_geolocation')).CapacitorGeolocation(),
+    ),
+    // The web view runs the same worker as the browser.
+    imageCodec: deferredImageCodec(
+      async () => new (await import('./image_codec/browser_image_codec')).BrowserImageCodec(),
+    ),
     qrScanner: new CapacitorQrScanner(),
     sound: new CapacitorSoundPlayer(),
     maps: new CapacitorMaps(mapsSearchUrl()),

@@ -1,5 +1,7 @@
 import { ListenerSet } from './listeners';
+import type { CameraPreview, FlashMode } from './camera/camera';
 import { CrashReportLog } from './crash_reports/crash_reports';
+import type { GeoPosition, LocationPermission } from './geolocation/geolocation';
 import type { AppLifecycleState } from './lifecycle/lifecycle';
 import { installPlatform, type Platform } from './platform';
 import { numberToText, textToNumber } from './preferences/preferences';
@@ -87,6 +89,16 @@ export interface FakeArrangements {
     token(value: string | null): void;
     permission(value: AuthorizationStatus): void;
   };
+  /**
+   * The phone's location: switched on or off, the permission before and after asking, and the
+   * fix (or the error the request rejects with).
+   */
+  geolocation(setup: {
+    enabled?: boolean;
+    permission?: LocationPermission;
+    afterAsking?: LocationPermission;
+    position?: GeoPosition | Error;
+  }): void;
   qrScanner: {
     /** The camera permission is refused: starting the scanner rejects. */
     denied(): void;
@@ -119,6 +131,12 @@ const hints: Partial<Record<string, string>> = {
   'deviceInfo.getStoreVersion': 'fake.arrange.deviceInfo.storeVersion(...)',
   'push.getToken': 'fake.arrange.push.token(...)',
   'push.requestPermission': 'fake.arrange.push.permission(...)',
+  'camera.open': "fake.arrange.answer('camera', 'open', fakeCameraPreview())",
+  'geolocation.isLocationServiceEnabled': 'fake.arrange.geolocation({...})',
+  'geolocation.checkPermission': 'fake.arrange.geolocation({...})',
+  'geolocation.requestPermission': 'fake.arrange.geolocation({...})',
+  'geolocation.getCurrentPosition': 'fake.arrange.geolocation({...})',
+  'imageCodec.compressPhoto': "fake.arrange.compute('imageCodec', 'compressPhoto', ...)",
 };
 
 /**
@@ -259,6 +277,18 @@ export function createFakePlatform(): FakePlatform {
       show: later('localNotifications', 'show', done),
       onTap: (listener) => invoke('localNotifications', 'onTap', [listener], () => taps.add(listener)),
     },
+    camera: {
+      open: later('camera', 'open', needsAnswer),
+    },
+    geolocation: {
+      isLocationServiceEnabled: later('geolocation', 'isLocationServiceEnabled', needsAnswer),
+      checkPermission: later('geolocation', 'checkPermission', needsAnswer),
+      requestPermission: later('geolocation', 'requestPermission', needsAnswer),
+      getCurrentPosition: later('geolocation', 'getCurrentPosition', needsAnswer),
+    },
+    imageCodec: {
+      compressPhoto: later('imageCodec', 'compressPhoto', needsAnswer),
+    },
     qrScanner: {
       start: async (video, onCodes) =>
         invoke('qrScanner', 'start', [video, onCodes], () => {
@@ -318,6 +348,13 @@ export function createFakePlatform(): FakePlatform {
       token: (value) => arrange.answer('push', 'getToken', value),
       permission: (value) => arrange.answer('push', 'requestPermission', value),
     },
+    geolocation: ({ enabled = true, permission = 'granted', afterAsking = permission, position }) => {
+      arrange.answer('geolocation', 'isLocationServiceEnabled', enabled);
+      arrange.answer('geolocation', 'checkPermission', permission);
+      arrange.answer('geolocation', 'requestPermission', afterAsking);
+      if (position instanceof Error) arrange.fail('geolocation', 'getCurrentPosition', position);
+      else if (position) arrange.answer('geolocation', 'getCurrentPosition', position);
+    },
     qrScanner: {
       denied: () =>
         arrange.fail(
@@ -365,6 +402,38 @@ export function createFakePlatform(): FakePlatform {
     qrSessions,
     soundsPlayed,
   };
+}
+
+export interface FakeCameraPreview extends CameraPreview {
+  /** The element the picture was attached to, if any. */
+  attached: HTMLVideoElement | null;
+  /** The flash mode of each still taken, in order. */
+  stills: (FlashMode | null)[];
+  stopped: boolean;
+}
+
+/** An open camera for `camera.open`: each still is a small JPEG-typed blob (or what `photo` makes). */
+export function fakeCameraPreview({
+  flashModes = [],
+  photo = (index) => new Blob([`photo ${index}`], { type: 'image/jpeg' }),
+}: { flashModes?: FlashMode[]; photo?: (index: number) => Blob | Promise<Blob> } = {}): FakeCameraPreview {
+  const preview: FakeCameraPreview = {
+    attached: null,
+    stills: [],
+    stopped: false,
+    flashModes,
+    attach: (video) => {
+      preview.attached = video;
+    },
+    takePhoto: async (flash) => {
+      preview.stills.push(flash);
+      return photo(preview.stills.length);
+    },
+    stop: () => {
+      preview.stopped = true;
+    },
+  };
+  return preview;
 }
 
 /** Creates a fake and installs it as the platform; uninstall it in the test's teardown. */

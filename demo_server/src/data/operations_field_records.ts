@@ -3,7 +3,7 @@ import type { BaseData, Rng } from './base';
 import { byId, daysFrom, round, serverDateTime } from './base';
 import type { DemoDb } from '../operation_types';
 import { dbSection, real } from '../operation_types';
-import { solidPngBase64 } from './operations_png';
+import { scenePng, type Scene } from './operations_png';
 
 export interface FieldRecord {
   readonly id: number;
@@ -49,20 +49,95 @@ const PLACES: ReadonlyArray<[number, number]> = [
   [34.0331, -5.0003], // Fès
 ];
 
-const COLOURS: ReadonlyArray<[number, number, number]> = [
-  [176, 122, 86], // terracotta
-  [200, 190, 170], // beige
-  [90, 110, 130], // slate
-  [60, 140, 90], // green
-  [190, 60, 50], // red
-  [230, 200, 80], // ochre
+// Site photos: a building site with a crane, a warehouse, a showroom floor, a street, dusk, a yard.
+export const SCENES: readonly Scene[] = [
+  {
+    skyTop: [70, 130, 200],
+    skyBottom: [180, 215, 240],
+    sun: [640, 90, 38],
+    ground: [176, 140, 100],
+    horizon: 430,
+    buildings: [
+      { x: 60, width: 180, height: 230, colour: [200, 190, 170], windows: [4, 3] },
+      { x: 300, width: 140, height: 120, colour: [150, 150, 150] },
+    ],
+    crane: { x: 520, colour: [230, 180, 30] },
+  },
+  {
+    skyTop: [90, 110, 140],
+    skyBottom: [200, 205, 215],
+    ground: [110, 110, 105],
+    horizon: 400,
+    buildings: [
+      { x: 80, width: 380, height: 150, colour: [90, 110, 130], roof: [70, 80, 95], windows: [1, 6] },
+      { x: 520, width: 220, height: 110, colour: [176, 122, 86], roof: [130, 70, 50] },
+    ],
+  },
+  {
+    skyTop: [235, 235, 230],
+    skyBottom: [250, 248, 240],
+    ground: [220, 215, 205],
+    horizon: 300,
+    buildings: [
+      { x: 0, width: 800, height: 300, colour: [240, 236, 228] },
+      { x: 120, width: 160, height: 210, colour: [200, 190, 170] },
+      { x: 500, width: 200, height: 170, colour: [60, 140, 90] },
+    ],
+    tiles: [
+      [225, 215, 200],
+      [160, 130, 100],
+    ],
+  },
+  {
+    skyTop: [100, 160, 220],
+    skyBottom: [200, 225, 245],
+    sun: [120, 80, 30],
+    ground: [95, 95, 100],
+    horizon: 450,
+    buildings: [
+      { x: 20, width: 150, height: 300, colour: [230, 200, 80], windows: [6, 3] },
+      { x: 200, width: 170, height: 240, colour: [240, 240, 235], windows: [5, 4] },
+      { x: 400, width: 160, height: 330, colour: [190, 60, 50], windows: [7, 3] },
+      { x: 590, width: 190, height: 200, colour: [200, 190, 170], windows: [4, 4] },
+    ],
+  },
+  {
+    skyTop: [40, 40, 90],
+    skyBottom: [240, 150, 90],
+    sun: [400, 420, 60],
+    ground: [60, 50, 45],
+    horizon: 420,
+    buildings: [
+      { x: 40, width: 220, height: 160, colour: [50, 45, 60], windows: [3, 4] },
+      { x: 540, width: 200, height: 220, colour: [45, 40, 55], windows: [4, 3] },
+    ],
+    crane: { x: 320, colour: [30, 30, 40] },
+  },
+  {
+    skyTop: [120, 170, 210],
+    skyBottom: [210, 230, 240],
+    ground: [190, 170, 130],
+    horizon: 380,
+    buildings: [
+      { x: 100, width: 120, height: 60, colour: [176, 122, 86] },
+      { x: 240, width: 120, height: 90, colour: [200, 190, 170] },
+      { x: 380, width: 120, height: 60, colour: [176, 122, 86] },
+      { x: 560, width: 200, height: 180, colour: [90, 110, 130], roof: [60, 75, 90] },
+    ],
+  },
 ];
+
+let scenePhotos: readonly string[] | null = null;
+/** Drawn once per process: each seed shares them, like files on a server. */
+function sitePhotos(): readonly string[] {
+  scenePhotos ??= SCENES.map((scene) => scenePng(scene).toString('base64'));
+  return scenePhotos;
+}
 
 export function seedFieldRecords(db: BaseData, rng: Rng): FieldRecordSection {
   const customers = db.partners.filter((partner) => partner.isCustomer).slice(0, 24);
   const references = [...SITES, ...customers.map((partner) => partner.name)];
-  // A handful of photos, shared by the records like files on a server.
-  const photos = COLOURS.map(([r, g, b]) => solidPngBase64(r, g, b));
+  const photos = sitePhotos();
   const section: FieldRecordSection = { references, records: [], nextId: 1 };
   const offsets = Array.from({ length: 28 }, () => rng.int(-120, 0)).sort((a, b) => a - b);
   for (const offset of offsets) {
@@ -85,6 +160,29 @@ export function seedFieldRecords(db: BaseData, rng: Rng): FieldRecordSection {
       attachments: Array.from({ length: count }, () => rng.pick(photos)),
     });
   }
+  // Two records the app must take as they come: a state it does not know, a half-known position.
+  section.records.push(
+    {
+      id: section.nextId++,
+      reference: 'Dépôt Ain Sebaâ',
+      state: 'to_check',
+      createUid: db.users[0].id,
+      createDate: serverDateTime(daysFrom(db.today, -2, 11, 20)),
+      latitude: 33.6061,
+      longitude: -7.5287,
+      attachments: [photos[1]],
+    },
+    {
+      id: section.nextId++,
+      reference: 'Magasin Derb Omar',
+      state: 'fresh',
+      createUid: db.users[0].id,
+      createDate: serverDateTime(daysFrom(db.today, -3, 15, 5)),
+      latitude: 0,
+      longitude: -7.6156,
+      attachments: [photos[3], photos[5]],
+    },
+  );
   return section;
 }
 

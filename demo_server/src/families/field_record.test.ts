@@ -1,5 +1,5 @@
 import { fieldRecordSection } from '../data/operations_field_records';
-import { solidPngBase64 } from '../data/operations_png';
+import { pngProblem, solidPng, solidPngBase64 } from '../data/operations_png';
 import { testCaller } from '../data/operations_testing';
 import type { TestCaller } from '../data/operations_testing';
 import { operations } from './field_record';
@@ -59,12 +59,23 @@ describe('add_fieldrecord, get_fieldrecord and get_fieldrecord_attachments', () 
     expect(t.call(attachments, { id: newest.id })).toEqual(upload().attachments_64bstr);
   });
 
-  it('lists records in every state, seeded photos being valid PNGs', () => {
+  it('lists records in every state, an unknown one too, their photos being 800 x 600 PNGs of a few KB', () => {
     const records = t.call(list, {}) as Json[];
-    expect(new Set(records.map((r) => r.state))).toEqual(new Set(['fresh', 'removed', 'archieved']));
-    const withPhotos = records.find((r) => (r.attachments_count as number) > 0)!;
-    const [first] = t.call(attachments, { id: withPhotos.id }) as string[];
-    expect(Buffer.from(first, 'base64').subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(new Set(records.map((r) => r.state))).toEqual(
+      new Set(['fresh', 'removed', 'archieved', 'to_check']),
+    );
+    // One record has a longitude but no latitude: no map for it.
+    expect(records.filter((r) => r.latitude === 0 && r.longitude !== 0)).toHaveLength(1);
+    const photos = records
+      .filter((r) => (r.attachments_count as number) > 0)
+      .flatMap((r) => t.call(attachments, { id: r.id }) as string[]);
+    for (const photo of new Set(photos)) {
+      const png = Buffer.from(photo, 'base64');
+      expect(pngProblem(png)).toBeNull();
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([800, 600]);
+      expect(png.length).toBeGreaterThan(2_000);
+      expect(png.length).toBeLessThan(20_000);
+    }
   });
 
   it.each([
@@ -76,7 +87,12 @@ describe('add_fieldrecord, get_fieldrecord and get_fieldrecord_attachments', () 
     [
       'a photo that is not a PNG',
       upload({ attachments_64bstr: [photo, Buffer.from('GIF89a...').toString('base64')] }),
-      /Attachment 2 is not a PNG image/,
+      /Attachment 2 is not a valid PNG image: no PNG signature/,
+    ],
+    [
+      'a PNG larger than 800 x 600',
+      upload({ attachments_64bstr: [solidPng(1, 2, 3, 801).toString('base64')] }),
+      /Attachment 1 is not a valid PNG image: 801 x 801 is larger than 800 x 600/,
     ],
     ['no photo', upload({ attachments_64bstr: [] }), /Au moins une photo est requise/],
     [

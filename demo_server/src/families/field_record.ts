@@ -17,7 +17,7 @@ import {
   fieldRecordSection,
   seedFieldRecords,
 } from '../data/operations_field_records';
-import { PNG_SIGNATURE } from '../data/operations_png';
+import { pngProblem } from '../data/operations_png';
 
 export function seed(db: DemoDb, rng: Rng): void {
   db.sections.set(FIELD_RECORD_SECTION, seedFieldRecords(db, rng));
@@ -30,7 +30,7 @@ function searchFieldRecordReference(ctx: OperationContext): unknown {
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
-/** Checks that each attachment is standard Base64 of a PNG image. */
+/** Checks that each attachment is standard Base64 of a sound PNG of at most 800 x 600. */
 function readAttachments(ctx: OperationContext): string[] {
   const list = requireList(ctx.kwargs, 'attachments_64bstr');
   if (list.length === 0) throw new RpcError('Au moins une photo est requise');
@@ -39,13 +39,8 @@ function readAttachments(ctx: OperationContext): string[] {
     if (typeof item !== 'string' || item === '')
       throw new RpcError(`${where} must be a non-empty Base64 text`);
     if (!BASE64.test(item)) throw new RpcError(`${where} is not standard Base64`);
-    const bytes = Buffer.from(item, 'base64');
-    if (
-      bytes.length < PNG_SIGNATURE.length ||
-      !bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)
-    ) {
-      throw new RpcError(`${where} is not a PNG image`);
-    }
+    const problem = pngProblem(Buffer.from(item, 'base64'));
+    if (problem !== null) throw new RpcError(`${where} is not a valid PNG image: ${problem}`);
     return item;
   });
 }

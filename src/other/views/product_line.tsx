@@ -1,5 +1,4 @@
 import AddIcon from '@mui/icons-material/Add';
-import DeleteIcon from '@mui/icons-material/Delete';
 import RestoreIcon from '@mui/icons-material/Restore';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -10,16 +9,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { SearchFieldProductUosModel } from '../../api/models/search_field_product_uos_model';
 import { SearchFieldSaleProductModel } from '../../api/models/search_field_sale_product_model';
 import { StockPickingLabelModel } from '../../api/models/stock_picking_label_model';
@@ -28,6 +18,7 @@ import { CustomGenericFormFieldBox } from './custom_generic_form_field_box';
 import { CustomGenericFormFieldInput } from './custom_generic_form_field_input';
 import styles from './product_line.module.css';
 import { formatWithRounding, readQuantity, roundToPrecision } from './product_line_rules';
+import { SwipeToDelete } from './swipe_to_delete';
 import { useLongPress } from './use_long_press';
 
 /** Answers true only when the user confirmed; false or nothing keeps things as they are. */
@@ -159,7 +150,7 @@ export const ProductLine = memo(function ProductLine(props: ProductLineProps) {
   return (
     <Box role="group" aria-label={name} data-line-key={lineKey}>
       {dismissible && editable ? (
-        <SwipeToDelete key={lineKey} onSwiped={askDelete}>
+        <SwipeToDelete key={lineKey} onSwiped={askDelete} deleteLabel="Supprimer la ligne">
           {content}
         </SwipeToDelete>
       ) : (
@@ -596,129 +587,6 @@ function LongPress({
 }
 
 const deleteKeys = ['Delete', 'Backspace'];
-const movementSlop = 10;
-
-/** Past this share of its width a released swipe asks to delete the line. */
-const swipeThreshold = 0.35;
-const settleMs = 200;
-
-/**
- * Swipe from the end side towards the start over a red background (touch or mouse). The line goes
- * only when the confirmation answers true; otherwise it slides back.
- */
-function SwipeToDelete({ onSwiped, children }: { onSwiped: () => Promise<boolean>; children: ReactNode }) {
-  const [offset, setOffset] = useState(0);
-  const [animated, setAnimated] = useState(false);
-  const frame = useRef<HTMLDivElement>(null);
-  const gesture = useRef<{ pointerId: number; x: number; y: number; dragging: boolean } | null>(null);
-  const suppressClick = useRef(false);
-  const busy = useRef(false);
-
-  const settle = (to: number) => {
-    setAnimated(true);
-    setOffset(to);
-  };
-
-  const ask = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    const width = frame.current?.clientWidth ?? 0;
-    settle(-width);
-    let deleted = false;
-    try {
-      deleted = await onSwiped();
-    } finally {
-      busy.current = false;
-      // A deleted line is replaced by its restore button; otherwise it comes back.
-      if (!deleted) settle(0);
-    }
-  };
-
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (busy.current || !event.isPrimary || event.button !== 0) return;
-    // With a mouse, a drag that starts in a text field selects text rather than swiping.
-    if (event.pointerType === 'mouse' && (event.target as HTMLElement).closest('input, textarea, select'))
-      return;
-    gesture.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, dragging: false };
-  };
-
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const current = gesture.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    const dx = event.clientX - current.x;
-    const dy = event.clientY - current.y;
-    if (!current.dragging) {
-      if (Math.abs(dy) > movementSlop && Math.abs(dy) >= Math.abs(dx)) {
-        gesture.current = null;
-        return;
-      }
-      if (dx > -movementSlop || Math.abs(dx) <= Math.abs(dy)) return;
-      current.dragging = true;
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-      setAnimated(false);
-    }
-    setOffset(Math.min(0, dx));
-  };
-
-  const onPointerEnd = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const current = gesture.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    gesture.current = null;
-    if (!current.dragging) return;
-    suppressClick.current = true;
-    setTimeout(() => (suppressClick.current = false), 0);
-    const width = frame.current?.clientWidth ?? 0;
-    const dx = event.clientX - current.x;
-    if (!cancelled && width > 0 && -dx > width * swipeThreshold) void ask();
-    else settle(0);
-  };
-
-  return (
-    <Box ref={frame} sx={{ position: 'relative', overflow: 'hidden', borderRadius: 1 }}>
-      {offset < 0 && (
-        <Box
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            bgcolor: 'error.main',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-end',
-            pr: 2,
-          }}
-        >
-          <DeleteIcon sx={{ color: 'common.white' }} />
-        </Box>
-      )}
-      <Box
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={(event) => onPointerEnd(event, false)}
-        onPointerCancel={(event) => onPointerEnd(event, true)}
-        onClickCapture={(event) => {
-          if (suppressClick.current) {
-            event.preventDefault();
-            event.stopPropagation();
-          }
-        }}
-        sx={{
-          position: 'relative',
-          bgcolor: 'background.default',
-          touchAction: 'pan-y',
-          transform: offset === 0 ? 'none' : `translateX(${offset}px)`,
-          transition: animated ? `transform ${settleMs}ms ease-out` : 'none',
-        }}
-      >
-        {children}
-        {/* A plain button: an order draws one per line. */}
-        <button type="button" className={styles.deleteLine} onClick={() => void ask()}>
-          Supprimer la ligne
-        </button>
-      </Box>
-    </Box>
-  );
-}
 
 interface PendingConfirmation {
   title: string;
