@@ -11,6 +11,7 @@ import { CPU_SLOWDOWN, launchBenchBrowser } from './bench_browser';
 import { buildApp, buildBenchPage, siteDir } from './bench_builds';
 import type { BenchContext, Measure } from './bench_context';
 import { failedRow, formatTable, type BenchRow } from './bench_report';
+import { draftStoreMeasure } from './draft_store';
 import { imageCodecMeasure } from './image_codec';
 import { listScrollMeasure } from './list_scroll';
 import { orderEditorMeasure } from './order_editor';
@@ -24,6 +25,7 @@ const measures: Measure[] = [
   startTimesMeasure,
   listScrollMeasure,
   orderEditorMeasure,
+  draftStoreMeasure,
   imageCodecMeasure,
   stockMovesMeasure,
 ];
