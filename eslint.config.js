@@ -99,6 +99,7 @@ const firstPageCode = {
     'src/other/mui_scope.tsx',
     'src/other/style_cache.ts',
     'src/other/snackbar_view.tsx',
+    'src/notification/notification_page.tsx',
   ],
   rules: {
     '@typescript-eslint/no-restricted-imports': [
