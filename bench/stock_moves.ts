@@ -214,7 +214,12 @@ async function scanRows(baseUrl: string, runs: number): Promise<BenchRow[]> {
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       await page.evaluate('window.scanMarks.firstFrame = 0; window.scanMarks.message = 0');
       await page.getByRole('button', { name: 'Scanner QR Code' }).click();
-      await page.waitForFunction('window.scanMarks.message > 0', undefined, { timeout: 20_000 });
+      // A function, not a string: the app's content security policy forbids eval.
+      await page.waitForFunction(
+        () => (window as unknown as { scanMarks: { message: number } }).scanMarks.message > 0,
+        undefined,
+        { timeout: 20_000 },
+      );
       const marks = (await page.evaluate('window.scanMarks')) as { firstFrame: number; message: number };
       samples.push(marks.message - marks.firstFrame);
     }
