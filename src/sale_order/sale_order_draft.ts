@@ -4,6 +4,7 @@ import { SalesOrderLineModel } from '../api/models/sales_order_line_model';
 import { WorkflowAction } from '../api/models/workflow_action';
 import { isJsonObject, type JsonObject } from '../utils/json_types';
 import { formatNumber } from '../utils/utils';
+import { textFingerprint } from '../other/services/draft_store';
 
 // An order kept as a draft: its own fields and markers, lines included, as plain data.
 
@@ -13,17 +14,26 @@ function plain(record: object): JsonObject {
   return { ...(record as JsonObject) };
 }
 
+// Lines are kept as rows of values under one list of field names: an order of hundreds of lines
+// stays small, and small to write.
+const lineFields = Object.keys(SalesOrderLineModel.fromJson({}));
+
 export function orderToDraft(order: SaleOrderModel): JsonObject {
   return {
     ...plain(order),
-    lines: order.lines.map((line) => plain(line)),
+    lines: {
+      fields: lineFields,
+      rows: order.lines.map((line) =>
+        lineFields.map((field) => (line as unknown as JsonObject)[field] ?? null),
+      ),
+    },
     workflowActions: order.workflowActions.map((action) => ({ label: action.label, signal: action.signal })),
   };
 }
 
 /** The order's form for telling whether the server's copy changed. */
 export function orderFingerprint(order: SaleOrderModel): string {
-  return JSON.stringify(orderToDraft(order));
+  return textFingerprint(JSON.stringify(orderToDraft(order)));
 }
 
 /**
@@ -49,12 +59,27 @@ function fill<T extends object>(template: T, json: unknown, skip: readonly strin
   return template;
 }
 
+/** The lines' rows as records again; none when their shape does not read. */
+function draftLines(json: unknown): JsonObject[] | null {
+  if (!isJsonObject(json) || !Array.isArray(json.fields) || !Array.isArray(json.rows)) return null;
+  const fields = json.fields;
+  if (!fields.every((field) => typeof field === 'string')) return null;
+  const records: JsonObject[] = [];
+  for (const row of json.rows) {
+    if (!Array.isArray(row) || row.length !== fields.length) return null;
+    records.push(Object.fromEntries(fields.map((field, index) => [field, row[index]])) as JsonObject);
+  }
+  return records;
+}
+
 export function orderFromDraft(json: unknown): SaleOrderModel | null {
-  if (!isJsonObject(json) || !Array.isArray(json.lines) || !Array.isArray(json.workflowActions)) return null;
+  if (!isJsonObject(json) || !Array.isArray(json.workflowActions)) return null;
+  const draftedLines = draftLines(json.lines);
+  if (!draftedLines) return null;
   const order = fill(SaleOrderModel.fromJson({}), json, ['lines', 'workflowActions']);
   if (!order) return null;
   const lines: SalesOrderLineModel[] = [];
-  for (const line of json.lines) {
+  for (const line of draftedLines) {
     const restored = fill(SalesOrderLineModel.fromJson({}), line);
     if (!restored) return null;
     lines.push(restored);

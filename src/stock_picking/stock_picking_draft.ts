@@ -5,6 +5,7 @@ import { StockPickingModel } from '../api/models/stock_picking_model';
 import { StockPickingType } from '../api/models/stock_picking_type';
 import { isJsonObject, type JsonObject } from '../utils/json_types';
 import { formatNumber } from '../utils/utils';
+import { textFingerprint } from '../other/services/draft_store';
 
 // A move kept as a draft: its own fields and markers, lines and labels included, as plain data.
 
@@ -24,7 +25,7 @@ export function moveToDraft(move: StockPickingModel): JsonObject {
 
 /** The move's form for telling whether the server's copy changed. */
 export function moveFingerprint(move: StockPickingModel): string {
-  return JSON.stringify(moveToDraft(move));
+  return textFingerprint(JSON.stringify(moveToDraft(move)));
 }
 
 /**
