@@ -1,5 +1,6 @@
 import type { CalendarEventModel } from '../api/models/calendar_event_model';
 import type { TaskModel } from '../api/models/task_model';
+import { textFingerprint } from '../other/services/draft_store';
 import { isJsonObject } from '../utils/json_types';
 
 // What the event pages keep as a draft: the typed task comments and ticks of the view page, the
@@ -57,7 +58,9 @@ export function taskClosedFor(
 
 /** The fingerprint of the tasks the draft started from, in the order of the entries. */
 export function tasksFingerprint(entries: readonly TaskDraftEntry[]): string {
-  return JSON.stringify(entries.map((entry) => [entry.id, entry.baseDone, entry.baseComment]));
+  return textFingerprint(
+    JSON.stringify(entries.map((entry) => [entry.id, entry.baseDone, entry.baseComment])),
+  );
 }
 
 function readEntry(json: unknown): TaskDraftEntry | null {
