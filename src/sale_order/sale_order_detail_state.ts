@@ -318,6 +318,13 @@ export class SaleOrderDetailStateNotifier {
     this.onLineChanged();
   }
 
+  /** A quantity typed in one unit, with its conversion into the other: one change, one redraw. */
+  updateLineQuantities(line: SalesOrderLineModel, quantity: number, secQuantity: number): void {
+    this.service.updateLineQuantity(line, quantity);
+    this.service.updateSecUomQuantity(line, secQuantity);
+    this.onLineChanged();
+  }
+
   updateLineProduct(line: SalesOrderLineModel, product: LineProduct): void {
     this.service.updateLineProduct(line, product);
     this.onLineChanged();

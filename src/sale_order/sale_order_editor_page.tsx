@@ -272,6 +272,8 @@ function SaleOrderLineEditor({
       onUnitChanged: (unitId: number, unitName: string, rounding: number) =>
         void notifier.updateLineUnit(line, unitId, unitName, rounding),
       onSecUomQuantityChanged: (quantity: number) => notifier.updateSecUomQuantity(line, quantity),
+      onQuantitiesChanged: (quantity: number, secQuantity: number) =>
+        notifier.updateLineQuantities(line, quantity, secQuantity),
       onPriceChanged: (price: number) => notifier.updateLinePrice(line, price),
       onLogisticQtyChanged: (value: boolean) => notifier.toggleLineLogisticQty(line, value),
       onDeleteLine: () => notifier.deleteLine(line),

@@ -10,7 +10,6 @@ import {
   type ComponentProps,
   type KeyboardEvent,
 } from 'react';
-import { ArrowDropDownIcon } from '../plain/plain_icons';
 import styles from './custom_generic_form_field_input.module.css';
 import { FormFieldLabelContext } from './form_colors';
 import { PopupType, SearchableDropdownDialog } from './searchable_dropdown_dialog';
@@ -97,6 +96,8 @@ export interface CustomGenericFormFieldInputProps<T> {
   popupType?: PopupType;
 }
 
+const alignClass = { start: styles.alignStart, center: styles.alignCenter, end: styles.alignEnd } as const;
+
 function textForm(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
@@ -160,7 +161,10 @@ export function CustomGenericFormFieldInput<T>(props: CustomGenericFormFieldInpu
   if (filled && !editable) {
     const text = current === null ? '' : itemText ? itemText(current) : shownValueText();
     return (
-      <div className={`${layoutClass} ${styles.fixed}`} style={{ padding: paddingCss ?? '4px 8px' }}>
+      <div
+        className={`${layoutClass} ${styles.fixed}`}
+        style={paddingCss !== undefined ? { padding: paddingCss } : undefined}
+      >
         <span className={styles.filledText}>{text}</span>
       </div>
     );
@@ -280,8 +284,11 @@ function TextFieldForm<T>(props: TextFieldFormProps<T>) {
     'aria-label': name,
     inputMode: decimal ? ('decimal' as const) : ('text' as const),
     autoComplete: 'off',
-    className: [styles.input, fitContent ? styles.inputFit : styles.inputShared].join(' '),
-    style: { textAlign, padding: padding ?? '4px 0' },
+    className: [styles.input, fitContent ? styles.inputFit : styles.inputShared, alignClass[textAlign]].join(
+      ' ',
+    ),
+    // The usual padding and alignments are in the style sheet: no style to write per field.
+    style: padding !== undefined ? { padding } : undefined,
   };
   if (multiline) return <AutoSizedTextArea {...common} />;
   return (
@@ -363,15 +370,15 @@ function DropdownField<T>(props: DropdownFieldProps<T>) {
         aria-haspopup="dialog"
         aria-label={name ? `${name} : ${label || hint || ''}` : undefined}
         className={styles.dropdown}
-        style={{ padding: padding ?? '4px 0' }}
+        style={padding !== undefined ? { padding } : undefined}
       >
         <span
-          className={label ? styles.dropdownText : `${styles.dropdownText} ${styles.dropdownHint}`}
-          style={{ textAlign }}
+          className={[styles.dropdownText, !label && styles.dropdownHint, alignClass[textAlign]]
+            .filter(Boolean)
+            .join(' ')}
         >
           {label || hint || ''}
         </span>
-        <ArrowDropDownIcon fontSize="small" className={styles.dropdownArrow} />
       </button>
       {open && (
         <SearchableDropdownDialog

@@ -76,6 +76,8 @@ export interface ProductLineProps {
   onQuantityChanged: (quantity: number) => void;
   onUnitChanged: UnitChangedCallback;
   onSecUomQuantityChanged?: (quantity: number) => void;
+  /** Both quantities at once, when the factor converts one into the other: the host redraws once. */
+  onQuantitiesChanged?: (quantity: number, secQuantity: number) => void;
   /** Without it the second unit's name is read-only. */
   onSecUomUnitChanged?: UnitChangedCallback;
   onPriceChanged?: (price: number) => void;
@@ -134,7 +136,7 @@ export const ProductLine = memo(function ProductLine(props: ProductLineProps) {
 
   if (isDeleted) {
     return (
-      <Box role="group" aria-label={name} sx={{ display: 'flex', justifyContent: 'center' }}>
+      <div role="group" aria-label={name} className={styles.deleted}>
         <Button
           startIcon={<RestoreIcon />}
           onClick={() => onRestoreLine?.()}
@@ -142,13 +144,13 @@ export const ProductLine = memo(function ProductLine(props: ProductLineProps) {
         >
           {restoreLineText}
         </Button>
-      </Box>
+      </div>
     );
   }
 
   const content = <LineContent {...props} />;
   return (
-    <Box role="group" aria-label={name} data-line-key={lineKey}>
+    <div role="group" aria-label={name} data-line-key={lineKey}>
       {dismissible && editable ? (
         <SwipeToDelete key={lineKey} onSwiped={askDelete} deleteLabel="Supprimer la ligne">
           {content}
@@ -156,7 +158,7 @@ export const ProductLine = memo(function ProductLine(props: ProductLineProps) {
       ) : (
         content
       )}
-    </Box>
+    </div>
   );
 });
 
@@ -184,6 +186,7 @@ function LineContent(props: ProductLineProps) {
     onQuantityChanged,
     onUnitChanged,
     onSecUomQuantityChanged,
+    onQuantitiesChanged,
     onSecUomUnitChanged,
     onPriceChanged,
     onLogisticQtyChanged,
@@ -206,11 +209,15 @@ function LineContent(props: ProductLineProps) {
   // The factor converts each typed quantity into the other unit; the converted value is not snapped again.
   const mainQuantityTyped = (value: number | null) => {
     const snapped = roundToPrecision(value ?? 0, unitRounding);
+    if (secUnitFactor !== 0 && onQuantitiesChanged)
+      return onQuantitiesChanged(snapped, snapped * secUnitFactor);
     onQuantityChanged(snapped);
     if (secUnitFactor !== 0 && onSecUomQuantityChanged) onSecUomQuantityChanged(snapped * secUnitFactor);
   };
   const secQuantityTyped = (value: number | null) => {
     const snapped = roundToPrecision(value ?? 0, secUnitRounding);
+    if (secUnitFactor !== 0 && onQuantitiesChanged)
+      return onQuantitiesChanged(snapped / secUnitFactor, snapped);
     onSecUomQuantityChanged?.(snapped);
     if (secUnitFactor !== 0) onQuantityChanged(snapped / secUnitFactor);
   };

@@ -1,5 +1,4 @@
 import DeleteIcon from '@mui/icons-material/Delete';
-import Box from '@mui/material/Box';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import styles from './swipe_to_delete.module.css';
 
@@ -87,25 +86,19 @@ export function SwipeToDelete({ onSwiped, deleteLabel, children }: SwipeToDelete
     else settle(0);
   };
 
+  // Plain elements with a static style sheet: an order draws one of these per line, and a line's
+  // redraw computes no styles. The red background and its icon exist only while swiping.
+  const moved = offset !== 0;
   return (
-    <Box ref={frame} sx={{ position: 'relative', overflow: 'hidden', borderRadius: 1 }}>
+    <div ref={frame} className={styles.frame}>
       {offset < 0 && (
-        <Box
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            bgcolor: 'error.main',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-end',
-            pr: 2,
-          }}
-        >
-          <DeleteIcon sx={{ color: 'common.white' }} />
-        </Box>
+        <div aria-hidden className={styles.behind}>
+          <span className={styles.behindIcon}>
+            <DeleteIcon />
+          </span>
+        </div>
       )}
-      <Box
+      <div
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={(event) => onPointerEnd(event, false)}
@@ -116,20 +109,22 @@ export function SwipeToDelete({ onSwiped, deleteLabel, children }: SwipeToDelete
             event.stopPropagation();
           }
         }}
-        sx={{
-          position: 'relative',
-          bgcolor: 'background.default',
-          touchAction: 'pan-y',
-          transform: offset === 0 ? 'none' : `translateX(${offset}px)`,
-          transition: animated ? `transform ${settleMs}ms ease-out` : 'none',
-        }}
+        className={styles.content}
+        style={
+          moved || animated
+            ? {
+                transform: moved ? `translateX(${offset}px)` : 'none',
+                transition: animated ? `transform ${settleMs}ms ease-out` : 'none',
+              }
+            : undefined
+        }
       >
         {children}
         {/* A plain button: an order draws one per line. */}
         <button type="button" className={styles.deleteButton} onClick={() => void ask()}>
           {deleteLabel}
         </button>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
