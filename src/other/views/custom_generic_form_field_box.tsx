@@ -71,6 +71,22 @@ export function CustomGenericFormFieldBox({
     </fieldset>
   );
 
+  // Without a divider or a tag the frame is the box itself: one element less per box.
+  if (!showInline && !divider) {
+    return (
+      <FormFieldLabelContext.Provider value={label || undefined}>
+        <fieldset className={`${styles.box} ${frameClass}`}>
+          {label !== '' && (
+            <legend className={`${styles.label} ${styles.legend}`} style={labelStyle}>
+              {label}
+            </legend>
+          )}
+          {row}
+        </fieldset>
+      </FormFieldLabelContext.Provider>
+    );
+  }
+
   return (
     <FormFieldLabelContext.Provider value={label || undefined}>
       <div className={styles.box}>

@@ -161,49 +161,55 @@ export function CustomGenericFormFieldInput<T>(props: CustomGenericFormFieldInpu
   if (filled && !editable) {
     const text = current === null ? '' : itemText ? itemText(current) : shownValueText();
     return (
-      <div
-        className={`${layoutClass} ${styles.fixed}`}
+      <span
+        className={`${layoutClass} ${styles.fixed} ${styles.filledText}`}
         style={paddingCss !== undefined ? { padding: paddingCss } : undefined}
       >
-        <span className={styles.filledText}>{text}</span>
-      </div>
+        {text}
+      </span>
     );
   }
 
+  // A lone control sits in the box's row itself; a wrapper holds it beside its clear button or
+  // gives it a filled background. An order line has eight of these.
+  const wrapped = clearButton !== null || filled;
+  const control = items ? (
+    <DropdownField
+      editable={editable}
+      value={current}
+      items={items}
+      itemText={showItem}
+      equality={equality}
+      hint={hint}
+      name={name}
+      dialogTitle={dialogTitle ?? name}
+      textAlign={filled ? 'center' : textAlign}
+      padding={paddingCss}
+      onSubmit={onSubmit}
+      onChange={onChange}
+      layoutClass={wrapped ? undefined : fitContent ? styles.dropdownFit : styles.dropdownShared}
+    />
+  ) : (
+    <TextFieldForm
+      editable={editable}
+      valueText={shownValueText()}
+      decimal={decimal}
+      formatters={inputFormatters ?? (decimal ? decimalInputFormatters : [])}
+      convert={(text) => (parser?.(text) ?? (text as unknown as T)) as T | null}
+      onChange={onChange}
+      onSubmit={onSubmit}
+      multiline={grows && !decimal}
+      fitContent={fitContent}
+      hint={hint}
+      name={name}
+      textAlign={filled ? 'center' : textAlign}
+      padding={paddingCss}
+    />
+  );
+  if (!wrapped) return control;
   return (
     <div className={layoutClass}>
-      {items ? (
-        <DropdownField
-          editable={editable}
-          value={current}
-          items={items}
-          itemText={showItem}
-          equality={equality}
-          hint={hint}
-          name={name}
-          dialogTitle={dialogTitle ?? name}
-          textAlign={filled ? 'center' : textAlign}
-          padding={paddingCss}
-          onSubmit={onSubmit}
-          onChange={onChange}
-        />
-      ) : (
-        <TextFieldForm
-          editable={editable}
-          valueText={shownValueText()}
-          decimal={decimal}
-          formatters={inputFormatters ?? (decimal ? decimalInputFormatters : [])}
-          convert={(text) => (parser?.(text) ?? (text as unknown as T)) as T | null}
-          onChange={onChange}
-          onSubmit={onSubmit}
-          multiline={grows && !decimal}
-          fitContent={fitContent}
-          hint={hint}
-          name={name}
-          textAlign={filled ? 'center' : textAlign}
-          padding={paddingCss}
-        />
-      )}
+      {control}
       {clearButton}
     </div>
   );
@@ -330,6 +336,8 @@ interface DropdownFieldProps<T> {
   padding?: string;
   onSubmit?: (value: T | null) => void;
   onChange?: (value: T | null) => void;
+  /** How the button shares the row when it sits there without a wrapper. */
+  layoutClass?: string;
 }
 
 function DropdownField<T>(props: DropdownFieldProps<T>) {
@@ -346,6 +354,7 @@ function DropdownField<T>(props: DropdownFieldProps<T>) {
     padding,
     onSubmit,
     onChange,
+    layoutClass,
   } = props;
   const [open, setOpen] = useState(false);
   const latest = useRef({ onSubmit, onChange });
@@ -369,7 +378,7 @@ function DropdownField<T>(props: DropdownFieldProps<T>) {
         onClick={() => setOpen(true)}
         aria-haspopup="dialog"
         aria-label={name ? `${name} : ${label || hint || ''}` : undefined}
-        className={styles.dropdown}
+        className={layoutClass ? `${styles.dropdown} ${layoutClass}` : styles.dropdown}
         style={padding !== undefined ? { padding } : undefined}
       >
         <span
