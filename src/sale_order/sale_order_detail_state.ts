@@ -271,9 +271,26 @@ export class SaleOrderDetailStateNotifier {
     );
   }
 
-  onLineChanged(): void {
+  /**
+   * After a change of one given line, the only line it touched; null when a change may have touched
+   * any. Lets the other lines' views skip the change without reading their values.
+   */
+  private touched: SalesOrderLineModel | null = null;
+
+  /** Whether the change being published touched only lines other than this one. */
+  changedOtherLineThan(line: SalesOrderLineModel): boolean {
+    return this.touched !== null && this.touched !== line;
+  }
+
+  /** The order's total again, then the change published; `line` when only that line changed. */
+  onLineChanged(line?: SalesOrderLineModel): void {
     this.service.calculateTotalTtc(this.state.saleOrder);
-    this.markOrderChanged();
+    this.touched = line ?? null;
+    try {
+      this.markOrderChanged();
+    } finally {
+      this.touched = null;
+    }
   }
 
   /** For the stock lookup, which calls it while this page lies under it. */
@@ -289,45 +306,45 @@ export class SaleOrderDetailStateNotifier {
 
   deleteLine(line: SalesOrderLineModel): void {
     markDeleted(line);
-    this.onLineChanged();
+    this.onLineChanged(line);
   }
 
   /** A restored line gets back the marker it had, so an unsaved new or edited line is still sent. */
   restoreLine(line: SalesOrderLineModel): void {
     restore(line);
-    this.onLineChanged();
+    this.onLineChanged(line);
   }
 
   toggleLineLogisticQty(line: SalesOrderLineModel, value: boolean): void {
     this.service.toggleLineLogisticQty(line, value);
-    this.onLineChanged();
+    this.onLineChanged(line);
   }
 
   updateLinePrice(line: SalesOrderLineModel, price: number): void {
     this.service.updateLinePrice(line, price);
-    this.onLineChanged();
+    this.onLineChanged(line);
   }
 
   updateLineQuantity(line: SalesOrderLineModel, quantity: number): void {
     this.service.updateLineQuantity(line, quantity);
-    this.onLineChanged();
+    this.onLineChanged(line);
   }
 
   updateSecUomQuantity(line: SalesOrderLineModel, quantity: number): void {
     this.service.updateSecUomQuantity(line, quantity);
-    this.onLineChanged();
+    this.onLineChanged(line);
   }
 
   /** A quantity typed in one unit, with its conversion into the other: one change, one redraw. */
   updateLineQuantities(line: SalesOrderLineModel, quantity: number, secQuantity: number): void {
     this.service.updateLineQuantity(line, quantity);
     this.service.updateSecUomQuantity(line, secQuantity);
-    this.onLineChanged();
+    this.onLineChanged(line);
   }
 
   updateLineProduct(line: SalesOrderLineModel, product: LineProduct): void {
     this.service.updateLineProduct(line, product);
-    this.onLineChanged();
+    this.onLineChanged(line);
   }
 
   async updateLineUnit(
@@ -336,11 +353,11 @@ export class SaleOrderDetailStateNotifier {
     unitName: string,
     rounding: number,
   ): Promise<void> {
-    if (await this.service.updateLineUnit(line, unitId, unitName, rounding)) this.onLineChanged();
+    if (await this.service.updateLineUnit(line, unitId, unitName, rounding)) this.onLineChanged(line);
   }
 
   async updateSecUomUnit(line: SalesOrderLineModel, unitId: number, unitName: string): Promise<void> {
-    if (await this.service.updateSecUomUnit(line, unitId, unitName)) this.onLineChanged();
+    if (await this.service.updateSecUomUnit(line, unitId, unitName)) this.onLineChanged(line);
   }
 
   /**
