@@ -22,8 +22,29 @@ export interface FieldRecordDraft {
   readonly photos: readonly string[];
 }
 
+// Base64 characters decoded at a time (a multiple of 4): a few milliseconds each, the thread free between.
+const decodeSliceChars = 256 * 1024;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** A PNG's Base64 text as an image, decoded a slice at a time; none when it is no standard Base64. */
+async function pngOf(text: string): Promise<Blob | null> {
+  if (text.length === 0 || text.length % 4 !== 0) return null;
+  const parts: Uint8Array<ArrayBuffer>[] = [];
+  for (let at = 0; at < text.length; at += decodeSliceChars) {
+    if (at > 0) await nextTask();
+    const slice = text.slice(at, at + decodeSliceChars);
+    // Padding only at the very end.
+    const bytes = at + decodeSliceChars < text.length && slice.endsWith('=') ? null : base64ToBytes(slice);
+    if (!bytes) return null;
+    parts.push(bytes as Uint8Array<ArrayBuffer>);
+  }
+  return new Blob(parts, { type: 'image/png' });
+}
+
 /** The draft's photos as PNG images; none when any part does not read, so nothing comes back by half. */
-export function readFieldRecordDraft(record: unknown): { draft: FieldRecordDraft; images: Blob[] } | null {
+export async function readFieldRecordDraft(
+  record: unknown,
+): Promise<{ draft: FieldRecordDraft; images: Blob[] } | null> {
   if (
     !isJsonObject(record) ||
     typeof record.reference !== 'string' ||
@@ -35,9 +56,9 @@ export function readFieldRecordDraft(record: unknown): { draft: FieldRecordDraft
     return null;
   const images: Blob[] = [];
   for (const photo of record.photos) {
-    const bytes = typeof photo === 'string' ? base64ToBytes(photo) : null;
-    if (!bytes || bytes.length === 0) return null;
-    images.push(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+    const image = typeof photo === 'string' ? await pngOf(photo) : null;
+    if (!image) return null;
+    images.push(image);
   }
   return {
     draft: { reference: record.reference, uploadKey: record.uploadKey, photos: record.photos as string[] },
@@ -156,7 +177,7 @@ export class FieldRecordDraftNotifier {
     try {
       const kept = await draftStore.load(scope, fieldRecordDraftRoute);
       if (this.keeping !== keeping) return;
-      const read = kept ? readFieldRecordDraft(kept.record) : null;
+      const read = kept ? await readFieldRecordDraft(kept.record) : null;
       if (kept && !read) {
         AppLogger.warning(LogArea.ui, `The unsaved field record does not read; dropped`);
         await draftStore.remove(scope, fieldRecordDraftRoute);
