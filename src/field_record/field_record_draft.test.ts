@@ -7,9 +7,14 @@ import { sessionProvider } from '../session/session_notifier';
 import { FakeTransport } from '../testing/fake_transport';
 import { loggedInStore } from '../testing/test_session';
 import { appStore, type AppStore } from '../utils/app_store';
-import { base64ToBytes, bytesToBase64 } from '../utils/base64';
+import { bytesToBase64 } from '../utils/base64';
 import { FieldRecordConfirmationNotifier } from './field_record_confirmation_state';
-import { draftRestoredText, FieldRecordDraftNotifier, fieldRecordDraftRoute } from './field_record_draft';
+import {
+  draftRestoredText,
+  FieldRecordDraftNotifier,
+  fieldRecordDraftRoute,
+  readFieldRecordDraft,
+} from './field_record_draft';
 import { FieldRecordSessionNotifier } from './field_record_session';
 
 let fake: FakePlatform;
@@ -33,11 +38,14 @@ afterEach(async () => {
 });
 
 const scope = () => DraftStore.scopeOf(store)!;
-const keptDraft = async () =>
-  (await draftStore.load(scope(), fieldRecordDraftRoute))?.record as
-    { reference: string; uploadKey: string; photos: string[] } | undefined;
-const keptImages = async () =>
-  ((await keptDraft())?.photos ?? []).map((photo) => new TextDecoder().decode(base64ToBytes(photo)!));
+const keptDraft = async () => {
+  const kept = await draftStore.load(scope(), fieldRecordDraftRoute);
+  return kept ? ((await readFieldRecordDraft(kept.record)) ?? 'unreadable') : undefined;
+};
+const keptImages = async () => {
+  const kept = await keptDraft();
+  return typeof kept === 'object' ? Promise.all(kept.photos.map((photo) => photo.image.text())) : [];
+};
 const sessionImages = () =>
   Promise.all(FieldRecordSessionNotifier.of(store).state.images.map((photo) => photo.blob.text()));
 
@@ -64,16 +72,19 @@ async function sessionEndsAndSignInAgain() {
   await FieldRecordDraftNotifier.of(store).open();
 }
 
+// Kept in several slices.
+const large = 'Chantier '.repeat(20_000);
+
 test('photos kept through an "exit" session end come back with the message; once sent, the draft is dropped', async () => {
-  const key = (await takePhotos('first', 'second')).state.uploadKey;
-  await vi.waitFor(async () => expect(await keptImages()).toEqual(['png:first', 'png:second']));
-  expect((await keptDraft())?.reference).toBe('Chantier Anfa Place');
+  const key = (await takePhotos(large, 'second')).state.uploadKey;
+  await vi.waitFor(async () => expect(await keptImages()).toEqual([`png:${large}`, 'png:second']));
+  expect(await keptDraft()).toMatchObject({ reference: 'Chantier Anfa Place', uploadKey: key });
 
   await sessionEndsAndSignInAgain();
   const session = FieldRecordSessionNotifier.of(store).state;
   expect(session).toMatchObject({ reference: 'Chantier Anfa Place', uploadKey: key });
   // Restored as their compressed images.
-  expect(await sessionImages()).toEqual(['png:first', 'png:second']);
+  expect(await sessionImages()).toEqual([`png:${large}`, 'png:second']);
   const message = appStore.get(snackbarMessageAtom);
   expect(message?.text).toBe(draftRestoredText);
   expect(message?.action?.label).toBe('Annuler');

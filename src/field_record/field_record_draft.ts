@@ -15,55 +15,74 @@ import {
 export const fieldRecordDraftRoute = '/fieldrecord';
 export const draftRestoredText = 'Modifications non sauvegardées restaurées';
 
-/** A capture session as a draft: its reference, its upload key and each photo as its PNG in Base64. */
+/**
+ * A capture session as a draft: its reference, its upload key and each photo as its PNG in Base64,
+ * cut in slices of at most `photoSliceChars` (the draft's text is made and stored a slice at a
+ * time; a photo of a megabyte in one piece would hold the page while it is written).
+ */
 export interface FieldRecordDraft {
   readonly reference: string;
   readonly uploadKey: string;
-  readonly photos: readonly string[];
+  /** Every photo's slices, one photo after the other. */
+  readonly photoSlices: readonly string[];
+  /** How many slices each photo has, in capture order. */
+  readonly sliceCounts: readonly number[];
 }
 
-// Base64 characters decoded at a time (a multiple of 4): a few milliseconds each, the thread free between.
-const decodeSliceChars = 256 * 1024;
+// A multiple of 4, so each slice but a photo's last is whole Base64 groups without padding.
+export const photoSliceChars = 64 * 1024;
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** A PNG's Base64 text as an image, decoded a slice at a time; none when it is no standard Base64. */
-async function pngOf(text: string): Promise<Blob | null> {
-  if (text.length === 0 || text.length % 4 !== 0) return null;
+export function slicesOf(base64: string): string[] {
+  const slices: string[] = [];
+  for (let at = 0; at < base64.length; at += photoSliceChars)
+    slices.push(base64.slice(at, at + photoSliceChars));
+  return slices;
+}
+
+/** A PNG's Base64 slices as an image, decoded one at a time; none when they are no standard Base64. */
+async function pngOf(slices: readonly unknown[]): Promise<Blob | null> {
   const parts: Uint8Array<ArrayBuffer>[] = [];
-  for (let at = 0; at < text.length; at += decodeSliceChars) {
-    if (at > 0) await nextTask();
-    const slice = text.slice(at, at + decodeSliceChars);
-    // Padding only at the very end.
-    const bytes = at + decodeSliceChars < text.length && slice.endsWith('=') ? null : base64ToBytes(slice);
-    if (!bytes) return null;
+  for (const [index, slice] of slices.entries()) {
+    if (index > 0) await nextTask();
+    const last = index === slices.length - 1;
+    if (typeof slice !== 'string' || slice === '' || (!last && slice.length !== photoSliceChars)) return null;
+    const bytes = base64ToBytes(slice);
+    if (!bytes || (!last && slice.endsWith('='))) return null;
     parts.push(bytes as Uint8Array<ArrayBuffer>);
   }
   return new Blob(parts, { type: 'image/png' });
 }
 
-/** The draft's photos as PNG images; none when any part does not read, so nothing comes back by half. */
+/**
+ * The draft's photos as PNG images, with each photo's slices; none when any part does not read,
+ * so nothing comes back by half.
+ */
 export async function readFieldRecordDraft(
   record: unknown,
-): Promise<{ draft: FieldRecordDraft; images: Blob[] } | null> {
+): Promise<{ reference: string; uploadKey: string; photos: { image: Blob; slices: string[] }[] } | null> {
   if (
     !isJsonObject(record) ||
     typeof record.reference !== 'string' ||
     typeof record.uploadKey !== 'string' ||
     record.uploadKey === '' ||
-    !Array.isArray(record.photos) ||
-    record.photos.length === 0
+    !Array.isArray(record.photoSlices) ||
+    !Array.isArray(record.sliceCounts) ||
+    record.sliceCounts.length === 0 ||
+    !record.sliceCounts.every((count) => Number.isSafeInteger(count) && (count as number) > 0) ||
+    (record.sliceCounts as number[]).reduce((sum, count) => sum + count, 0) !== record.photoSlices.length
   )
     return null;
-  const images: Blob[] = [];
-  for (const photo of record.photos) {
-    const image = typeof photo === 'string' ? await pngOf(photo) : null;
+  const photos: { image: Blob; slices: string[] }[] = [];
+  let at = 0;
+  for (const count of record.sliceCounts as number[]) {
+    const slices = record.photoSlices.slice(at, at + count);
+    at += count;
+    const image = await pngOf(slices);
     if (!image) return null;
-    images.push(image);
+    photos.push({ image, slices: slices as string[] });
   }
-  return {
-    draft: { reference: record.reference, uploadKey: record.uploadKey, photos: record.photos as string[] },
-    images,
-  };
+  return { reference: record.reference, uploadKey: record.uploadKey, photos };
 }
 
 /**
@@ -73,8 +92,8 @@ export async function readFieldRecordDraft(
  * session ends is written under the scope it was taken in.
  */
 class Keeping {
-  /** Each photo's PNG in Base64, by photo id. */
-  private readonly compressed = new Map<number, string>();
+  /** Each photo's PNG in Base64 slices, by photo id. */
+  private readonly compressed = new Map<number, readonly string[]>();
   private readonly queued = new Set<number>();
   private compressing: Promise<void> = Promise.resolve();
   private latest: FieldRecordSession | null = null;
@@ -83,8 +102,8 @@ class Keeping {
   constructor(readonly scope: DraftScope) {}
 
   /** The kept draft was looked for (and put back): from now on the session is kept. */
-  start(session: FieldRecordSession, known: ReadonlyMap<number, string>, changed: boolean): void {
-    for (const [id, base64] of known) this.compressed.set(id, base64);
+  start(session: FieldRecordSession, known: ReadonlyMap<number, readonly string[]>, changed: boolean): void {
+    for (const [id, slices] of known) this.compressed.set(id, slices);
     this.ready = true;
     if (changed || this.latest !== null) this.keep(session);
   }
@@ -111,7 +130,7 @@ class Keeping {
         // Removed or sent meanwhile: nothing to keep.
         if (!this.latest?.images.includes(photo)) return;
         const { base64 } = await PhotoServiceNotifier.compress(await photo.blob.arrayBuffer());
-        this.compressed.set(photo.id, base64);
+        this.compressed.set(photo.id, slicesOf(base64));
         this.write();
       } catch (error) {
         // The photo stays in the session; the upload's own compression will say it is unreadable.
@@ -125,13 +144,17 @@ class Keeping {
   private write(): void {
     const session = this.latest;
     if (!session) return;
-    const photos = session.images.flatMap((photo) => {
-      const base64 = this.compressed.get(photo.id);
-      return base64 === undefined ? [] : [base64];
-    });
-    if (photos.length === 0) return;
+    const kept = session.images
+      .map((photo) => this.compressed.get(photo.id))
+      .filter((slices) => slices !== undefined);
+    if (kept.length === 0) return;
     // Made now from texts the worker already wrote: the write itself only joins them.
-    const record: FieldRecordDraft = { reference: session.reference, uploadKey: session.uploadKey, photos };
+    const record: FieldRecordDraft = {
+      reference: session.reference,
+      uploadKey: session.uploadKey,
+      photoSlices: kept.flat(),
+      sliceCounts: kept.map((slices) => slices.length),
+    };
     draftStore.save(this.scope, fieldRecordDraftRoute, () => ({ record, base: null }));
   }
 }
@@ -173,7 +196,7 @@ export class FieldRecordDraftNotifier {
   private async restore(keeping: Keeping): Promise<void> {
     const sessions = FieldRecordSessionNotifier.of(this.store);
     const { scope } = keeping;
-    const known = new Map<number, string>();
+    const known = new Map<number, readonly string[]>();
     try {
       const kept = await draftStore.load(scope, fieldRecordDraftRoute);
       if (this.keeping !== keeping) return;
@@ -184,8 +207,12 @@ export class FieldRecordDraftNotifier {
       }
       if (!read || this.keeping !== keeping) return;
       const before = sessions.state;
-      const restored = sessions.restore(read.draft.reference, read.draft.uploadKey, read.images);
-      restored.forEach((photo, index) => known.set(photo.id, read.draft.photos[index]));
+      const restored = sessions.restore(
+        read.reference,
+        read.uploadKey,
+        read.photos.map((photo) => photo.image),
+      );
+      restored.forEach((photo, index) => known.set(photo.id, read.photos[index].slices));
       SnackbarGlobal.withAction(draftRestoredText, {
         label: 'Annuler',
         onClick: () => sessions.discard(restored),

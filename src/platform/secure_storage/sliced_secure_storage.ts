@@ -1,7 +1,7 @@
 import type { SecureStorage } from './secure_storage';
 
 /** Characters per stored slice: encoding, sealing and storing one takes a few milliseconds. */
-export const storedSliceChars = 256 * 1024;
+export const storedSliceChars = 128 * 1024;
 
 // A value kept in slices is stored as this head (no JSON text starts so) and its slices, each
 // sealed under a name of its own; names stay plain, as Android keeps them in an XML file.
