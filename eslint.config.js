@@ -69,6 +69,55 @@ const sharedBoundaries = {
   },
 };
 
+// The first page (login or home) and the frame around every page are drawn from plain elements
+// with static CSS, so the start runs no MUI code: MUI arrives with the first part that needs it,
+// loaded through lazyThemed (src/other/lazy_themed.tsx). What the entry imports stays free of it.
+const firstPageCode = {
+  files: [
+    'src/*.{ts,tsx}',
+    'src/navigation/**/*.{ts,tsx}',
+    'src/login/**/*.{ts,tsx}',
+    'src/home/**/*.{ts,tsx}',
+    'src/session/**/*.{ts,tsx}',
+    'src/notification/**/*.{ts,tsx}',
+    'src/firebase/**/*.{ts,tsx}',
+    'src/other/*.{ts,tsx}',
+    'src/other/layouts/**/*.{ts,tsx}',
+    'src/other/plain/**/*.{ts,tsx}',
+    'src/other/views/app_logo.tsx',
+    'src/other/views/split_view.tsx',
+    'src/other/views/lazy_tooltip.tsx',
+  ],
+  ignores: [
+    '**/*.test.{ts,tsx}',
+    // Loaded lazily, inside the MUI theme.
+    'src/theme.ts',
+    'src/app_menu.tsx',
+    'src/navigation/error_page.tsx',
+    'src/navigation/leave_confirmation_dialog.tsx',
+    'src/login/login_dialogs.tsx',
+    'src/other/mui_scope.tsx',
+    'src/other/style_cache.ts',
+    'src/other/snackbar_view.tsx',
+    'src/notification/notification_page.tsx',
+  ],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['@mui/*', '@emotion/*'],
+            allowTypeImports: true,
+            message:
+              'The first page and the frame are drawn without MUI; load MUI parts through lazyThemed (or lazyPage).',
+          },
+        ],
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -115,6 +164,7 @@ export default tseslint.config(
   },
   ...featureBoundaries,
   sharedBoundaries,
+  firstPageCode,
   {
     files: ['src/api/**/*.{ts,tsx}', 'src/utils/**/*.{ts,tsx}'],
     ignores: ['src/utils/loading_widgets.tsx'],

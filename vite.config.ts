@@ -1,10 +1,22 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 import { contentSecurityPolicy } from './scripts/content_security_policy.mjs';
+import { themeCssText } from './src/theme_tokens.ts';
+
+/** "virtual:app-theme.css": the theme's tokens as CSS variables, written at build time. */
+function appThemeCss(): Plugin {
+  const id = 'virtual:app-theme.css';
+  return {
+    name: 'app-theme-css',
+    resolveId: (source) => (source === id ? id : null),
+    load: (loaded) => (loaded === id ? themeCssText() : null),
+  };
+}
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy()],
+  plugins: [react(), appThemeCss(), contentSecurityPolicy()],
   base: './',
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),

@@ -34,6 +34,9 @@ export async function newPhoneContext(browser: Browser, baseURL: string): Promis
   return browser.newContext({ ...phoneViewport, locale: 'fr-FR', baseURL });
 }
 
+/** The page's window as the probes (page_probes.js) extend it, for predicates run in the page. */
+export type BenchWindow = Window & { __bench?: { readyAt?: number; textPaintedAt?: number } };
+
 export interface MeasuredPageOptions {
   /** Slow the CPU down from the first byte (default true). */
   throttle?: boolean;
@@ -57,6 +60,10 @@ export async function newMeasuredPage(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !/Failed to load resource/.test(message.text()))
+      errors.push(message.text());
+  });
   await page.addInitScript({ path: probesPath });
   if (options.readySelector)
     await page.addInitScript({
@@ -81,13 +88,25 @@ export async function waitUntilReady(
   timeoutMs = 30_000,
 ): Promise<number> {
   try {
-    await measured.page.waitForFunction('window.__bench && window.__bench.readyAt !== undefined', undefined, {
-      timeout: timeoutMs,
-      polling: 50,
-    });
-  } catch {
+    // Predicates are functions, not strings: the app's content security policy forbids eval.
+    await measured.page.waitForFunction(
+      () => (window as BenchWindow).__bench?.readyAt !== undefined,
+      undefined,
+      {
+        timeout: timeoutMs,
+        polling: 50,
+      },
+    );
+  } catch (error) {
+    if (!(error instanceof Error && error.name === 'TimeoutError')) throw error;
     const errors = measured.errors.length > 0 ? ` (page errors: ${measured.errors.join('; ')})` : '';
-    throw new Error(`${what} was not ready within ${timeoutMs / 1000} s${errors}`);
+    // What the page showed instead, to tell a slow page from a broken one.
+    const shown = (await measured.page
+      .evaluate('`${location.pathname}: ${document.body.innerText.replace(/\\s+/g, " ").slice(0, 200)}`')
+      .catch(() => '?')) as string;
+    throw new Error(`${what} was not ready within ${timeoutMs / 1000} s${errors}; it showed ${shown}`, {
+      cause: error,
+    });
   }
   return (await measured.page.evaluate('window.__bench.readyAt')) as number;
 }

@@ -10,7 +10,8 @@ export const repoRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
 /** Served by the demo server: the app at its root, the bench pages under "__bench/". */
 export const siteDir = join(repoRoot, '.tmp', 'bench', 'site');
 
-export type BenchPageName = 'blank' | 'order_list' | 'image_codec';
+/** A folder under bench/ with an index.html: a reference page, or a page around one of the app's modules. */
+export type BenchPageName = string;
 
 /** Address of a bench page on the demo server. */
 export function benchPagePath(name: BenchPageName): string {

@@ -33,7 +33,7 @@ export const imageCodecMeasure: Measure = {
     try {
       const measured = await newMeasuredPage(context, { readySelector: 'body' });
       await measured.page.goto(benchPagePath('image_codec'));
-      await measured.page.waitForFunction('window.benchImageCodec !== undefined', undefined, {
+      await measured.page.waitForFunction(() => 'benchImageCodec' in window, undefined, {
         timeout: 30_000,
       });
       log('converting the photo ...');

@@ -1,47 +1,46 @@
-// Scrolling 2,000 orders: the longest frame and the most rows in the DOM during a scripted fling.
-import type { Browser, Page } from 'playwright-core';
+// Sweeping 2,000 orders in the order list and 2,000 rows in the stock lookup grid, each against a
+// bare React list of the same rows swept the same way in the same run: long tasks, the 95th
+// percentile frame and the rows in the DOM.
+import type { Browser, Page, Response } from 'playwright-core';
+import { salesOf } from '../demo_server/src/data/sales';
+import type { DemoDb } from '../demo_server/src/operation_types';
 import { logIn } from './app_session';
-import { newMeasuredPage, newPhoneContext, waitUntilReady, type MeasuredPage } from './bench_browser';
-import { benchPagePath, sourceExists } from './bench_builds';
+import { newMeasuredPage, newPhoneContext, waitUntilReady } from './bench_browser';
+import { benchPagePath } from './bench_builds';
 import type { BenchContext, Measure } from './bench_context';
-import { failedRow, ms, notMeasuredRow, ratio, within, type BenchRow } from './bench_report';
+import { failedRow, median, ms, ratio, within, type BenchRow } from './bench_report';
+import { seedStockRows } from './stock_seed';
 
+export const LONG_TASK_MS = 50;
+/** The longest frame a list may take (other figures' budget). */
 export const FRAME_LIMIT_MS = 50;
-export const ORDERS_TO_SCROLL = 2000;
-// The order list's rows only: a covered page (the home page's tiles) may still be in the DOM.
-const rowSelector = '[role="list"][aria-label="Commandes"] [role="listitem"]';
+export const FRAME_RATIO_LIMIT = 1.5;
+export const ROWS_TO_SWEEP = 2000;
 /** Rows beyond those on screen that a virtualized list may keep: overscan on both sides and the cut rows. */
 const ROW_SLACK = 16;
-/** 8,000 px a second at 60 frames a second: the fastest fling Android allows (8,000 dp/s). */
-const STEP_PX = 133;
-// Flings at the start, middle and end of the list, as fractions of its extent.
-const segmentsDown = [
-  { from: 0, steps: 250 },
-  { from: 0.5, steps: 150 },
-  { from: 0.9, steps: 150 },
-];
-// From the end upwards, so that no further page is fetched while frames are measured.
-const segmentsUp = [
-  { from: 1, steps: 250 },
-  { from: 0.55, steps: 150 },
-  { from: 0.15, steps: 150 },
-];
-const orderListPageSource = 'src/sale_order/sale_order_list_page.tsx';
+/**
+ * Pixels a second asked of Chromium's synthetic wheel gesture (the figure prints the speed it
+ * reached): the fastest fling Android allows (8,000 dp/s), kept up over the whole list.
+ */
+const GESTURE_SPEED = 8000;
 
 export interface FrameStats {
   frames: number;
+  p95Frame: number;
   longestFrame: number;
   framesOver50: number;
+  longTasksOver50: number;
   longestAnimationFrame: number;
   longestTask: number;
   maxRows: number;
 }
 
-interface ScrollResult {
-  steps: number;
+export interface SweepResult extends FrameStats {
+  medianFrame: number;
+  travelledPx: number;
   listPx: number;
-  seconds: number;
   viewport: number;
+  seconds: number;
 }
 
 export async function startFrames(page: Page, rows: string | null): Promise<void> {
@@ -52,175 +51,265 @@ export async function stopFrames(page: Page): Promise<FrameStats> {
   return (await page.evaluate('window.__bench.stopFrames()')) as FrameStats;
 }
 
-/** Longest frame of a blank page doing nothing, slowed the same way: what this machine's noise looks like. */
-async function idleFrames(browser: Browser, baseUrl: string): Promise<FrameStats> {
-  const context = await newPhoneContext(browser, baseUrl);
-  try {
-    const measured = await newMeasuredPage(context, { readySelector: '#blank-ready' });
-    await measured.page.goto(benchPagePath('blank'));
-    await waitUntilReady(measured, 'The blank page');
-    await startFrames(measured.page, null);
-    await measured.page.waitForTimeout(2000);
-    return await stopFrames(measured.page);
-  } finally {
-    await context.close();
-  }
-}
-
-async function flingThroughList(
-  measured: MeasuredPage,
-  direction: 'up' | 'down',
-): Promise<{ stats: FrameStats; scroll: ScrollResult; smallestRow: number }> {
-  const { page } = measured;
-  await page.waitForTimeout(500);
+/**
+ * From the top of the list to its end in one synthetic gesture. The browser scrolls at the
+ * gesture's speed on its own (a slow frame does not slow it), as a finger's fling does, and no
+ * script of the bench touches the page's layout meanwhile.
+ */
+export async function sweepList(
+  page: Page,
+  rowSelector: string,
+): Promise<SweepResult & { smallestRow: number }> {
   const smallestRow = (await page.evaluate(
     `window.__bench.smallestRow(${JSON.stringify(rowSelector)})`,
   )) as number;
-  await startFrames(page, rowSelector);
-  const options = {
-    rowSelector,
-    step: direction === 'down' ? STEP_PX : -STEP_PX,
-    segments: direction === 'down' ? segmentsDown : segmentsUp,
-    settleFrames: 30,
+  const start = (await page.evaluate(`window.__bench.sweepStart(${JSON.stringify(rowSelector)})`)) as {
+    x: number;
+    y: number;
+    distance: number;
   };
-  const scroll = (await page.evaluate(
-    `window.__bench.scrollThrough(${JSON.stringify(options)})`,
-  )) as ScrollResult;
-  const stats = await stopFrames(page);
-  return { stats, scroll, smallestRow };
+  await page.waitForTimeout(500);
+  const cdp = await page.context().newCDPSession(page);
+  await page.evaluate('window.__bench.sweepFrames()');
+  try {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: start.x,
+      y: start.y,
+      yDistance: -start.distance,
+      speed: GESTURE_SPEED,
+      gestureSourceType: 'mouse',
+      preventFling: true,
+    });
+  } finally {
+    await cdp.detach();
+  }
+  const result = (await page.evaluate('window.__bench.sweepStop()')) as SweepResult;
+  return { ...result, smallestRow };
 }
 
-function scrollRows(
-  label: string,
-  idle: FrameStats,
-  result: { stats: FrameStats; scroll: ScrollResult; smallestRow: number },
+/** A list of the app, what it showed (for the reference) and how it was swept. */
+interface ListUnderTest {
+  label: string;
+  path: string;
+  rowSelector: string;
+  /** The answer of the operation that fills the list, or null for other responses. */
+  rowsOf(response: Response): Promise<string[][] | null>;
+  layout: 'card' | 'grid';
+  ariaLabel: string;
+}
+
+const dateText = (value: unknown) => {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(value ?? ''));
+  return match ? `${match[3]}/${match[2]}/${match[1]}` : String(value ?? '');
+};
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+const resultOf = async (response: Response): Promise<unknown> =>
+  ((await response.json()) as { result?: unknown }).result;
+
+const orderList: ListUnderTest = {
+  label: 'Order list',
+  path: '/saleorder',
+  rowSelector: '[role="list"][aria-label="Commandes"] [role="listitem"]',
+  async rowsOf(response) {
+    if (!response.url().endsWith('/get_saleorders')) return null;
+    const result = await resultOf(response);
+    if (!Array.isArray(result)) return null;
+    return result.map((order: Record<string, unknown>) => [
+      text(order.partner),
+      `${dateText(order.date)} ${text(order.name)} ${text(order.seller)}`,
+      text(order.display_state),
+    ]);
+  },
+  layout: 'card',
+  ariaLabel: 'Commandes',
+};
+
+const stockGrid: ListUnderTest = {
+  label: 'Stock lookup grid',
+  path: '/stocks',
+  rowSelector: '[role="grid"][aria-label="Stock disponible"] [role="row"]:not([aria-rowindex="1"])',
+  async rowsOf(response) {
+    if (!response.url().endsWith('/get_stocks')) return null;
+    const result = (await resultOf(response)) as { data?: unknown } | undefined;
+    if (!Array.isArray(result?.data)) return null;
+    return result.data.map((row: Record<string, unknown>) => [
+      text(row.product_id),
+      `${String(row.uoi_qty ?? row.uoi_qty_restricted ?? '')} ${text(row.uoi_rapprochement_id)}`,
+    ]);
+  },
+  layout: 'grid',
+  ariaLabel: 'Stock disponible',
+};
+
+/** Sweeps of each list, taken in turns: app, bare, app, bare ... */
+const SWEEPS = 3;
+
+/** The app's list, loaded to its end without slowdown (loading is not what is measured). */
+async function openAppList(
+  browser: Browser,
+  baseUrl: string,
+  list: ListUnderTest,
+  log: (line: string) => void,
+) {
+  const context = await newPhoneContext(browser, baseUrl);
+  await logIn(context);
+  const measured = await newMeasuredPage(context, { throttle: false, cold: false });
+  const { page } = measured;
+  const rows: string[][] = [];
+  let ended = false;
+  page.on('response', (response) => {
+    void list
+      .rowsOf(response)
+      .then((found) => {
+        if (found === null) return;
+        if (found.length === 0) ended = true;
+        rows.push(...found);
+      })
+      .catch(() => undefined);
+  });
+  await page.goto(list.path);
+  await page.locator(list.rowSelector).first().waitFor({ timeout: 30_000 });
+  const deadline = Date.now() + 180_000;
+  let logged = 0;
+  while (!ended && Date.now() < deadline) {
+    await page.evaluate(`window.__bench.scrollToEnd(${JSON.stringify(list.rowSelector)})`);
+    await page.waitForTimeout(100);
+    if (rows.length - logged >= 500) {
+      logged = rows.length;
+      log(`  ${rows.length} rows loaded ...`);
+    }
+  }
+  if (!ended) throw new Error(`${list.path} did not reach the end of its list (${rows.length} rows in)`);
+  await page.waitForTimeout(500);
+  await measured.setThrottle(true);
+  return { context, measured, rows };
+}
+
+/** The same rows in the bare reference list, at the app's mean row height. */
+async function openBareList(
+  browser: Browser,
+  baseUrl: string,
+  list: ListUnderTest,
+  rows: string[][],
+  rowHeight: number,
+) {
+  const context = await newPhoneContext(browser, baseUrl);
+  const measured = await newMeasuredPage(context, { readySelector: '[role="listitem"]' });
+  await measured.page.goto(benchPagePath('bare_list'));
+  await measured.page.waitForFunction(() => 'benchBareList' in window);
+  await measured.page.evaluate(
+    (options) =>
+      (window as unknown as { benchBareList: { mount(o: unknown): void } }).benchBareList.mount(options),
+    { rows, rowHeight, layout: list.layout, ariaLabel: list.ariaLabel },
+  );
+  await waitUntilReady(measured, 'The bare list');
+  return { context, measured };
+}
+
+function sweepRows(
+  list: ListUnderTest,
+  apps: (SweepResult & { smallestRow: number })[],
+  bares: SweepResult[],
   loaded: number,
 ): BenchRow[] {
-  const { stats, scroll, smallestRow } = result;
-  const places = Math.max(segmentsDown.length, segmentsUp.length);
-  const onScreen = smallestRow > 0 ? Math.ceil(scroll.viewport / smallestRow) : Number.NaN;
+  const app = apps[0];
+  const onScreen = app.smallestRow > 0 ? Math.ceil(app.viewport / app.smallestRow) : Number.NaN;
   const rowBound = onScreen + ROW_SLACK;
-  // Frame gaps come in steps of the 16.7 ms refresh: three of them are 50 ms, not a miss.
-  const worstFrame = Math.round(Math.max(stats.longestFrame, stats.longestAnimationFrame));
+  const describe = (name: string, sweep: SweepResult) =>
+    `${name}: ${sweep.frames} frames over ${Math.round(sweep.travelledPx / 1000)}k of ${Math.round(sweep.listPx / 1000)}k px in ${sweep.seconds.toFixed(1)} s (${Math.round(sweep.travelledPx / sweep.seconds)} px/s); ` +
+    `median ${ms(sweep.medianFrame)}, p95 ${ms(sweep.p95Frame)}, longest ${ms(sweep.longestFrame)}, ${sweep.framesOver50} over 50 ms; ` +
+    `long tasks over ${LONG_TASK_MS} ms: ${sweep.longTasksOver50} (longest ${ms(sweep.longestTask)}), longest animation frame ${ms(sweep.longestAnimationFrame)}`;
+  const label = `${list.label}, ${loaded} rows`;
+  // The median of the sweeps, and of the pairs' ratios: one busy moment of the machine does not decide.
+  const longTasks = median(apps.map((sweep) => sweep.longTasksOver50));
+  const bareLongTasks = median(bares.map((sweep) => sweep.longTasksOver50));
+  const frameRatio = median(apps.map((sweep, index) => sweep.p95Frame / bares[index].p95Frame));
+  const maxRows = Math.max(...apps.map((sweep) => sweep.maxRows));
+  const complete = apps.every(
+    (sweep) => sweep.frames > 0 && sweep.travelledPx >= sweep.listPx - 2 * sweep.viewport,
+  );
   return [
     {
-      figure: `${label}: longest frame`,
-      measured: ms(worstFrame),
-      reference: `limit ${FRAME_LIMIT_MS} ms (idle page ${ms(idle.longestFrame)})`,
-      limit: `${ratio(worstFrame / FRAME_LIMIT_MS)} (<= 1)`,
-      verdict: stats.frames > 0 ? within(worstFrame, FRAME_LIMIT_MS) : 'FAIL',
+      figure: `${label}: long tasks > ${LONG_TASK_MS} ms`,
+      measured: `${longTasks} (median of ${apps.length} sweeps)`,
+      reference: `bare list ${bareLongTasks}`,
+      limit: '<= 0',
+      verdict: complete ? within(longTasks, 0) : 'FAIL',
       details: [
-        `${stats.frames} frames, ${scroll.steps} steps of ${STEP_PX} px from ${places} places of a ${Math.round(scroll.listPx / 1000)}k px list, ${scroll.seconds.toFixed(1)} s`,
-        `frame gaps over ${FRAME_LIMIT_MS} ms: ${stats.framesOver50}; longest rAF gap ${ms(stats.longestFrame)}, ` +
-          `long animation frame ${ms(stats.longestAnimationFrame)}, long task ${ms(stats.longestTask)}`,
+        ...apps.map((sweep, index) => describe(`app, sweep ${index + 1}`, sweep)),
+        ...bares.map((sweep, index) => describe(`bare list, sweep ${index + 1}`, sweep)),
+        ...(complete ? [] : ['a sweep did not reach the end of the list']),
       ],
     },
     {
+      figure: `${label}: p95 frame`,
+      measured: ms(median(apps.map((sweep) => sweep.p95Frame))),
+      reference: `bare list ${ms(median(bares.map((sweep) => sweep.p95Frame)))}`,
+      limit: `${ratio(frameRatio)} (<= ${FRAME_RATIO_LIMIT})`,
+      verdict: within(frameRatio, FRAME_RATIO_LIMIT),
+    },
+    {
       figure: `${label}: rows in the DOM`,
-      measured: `at most ${stats.maxRows}`,
-      reference: `${loaded} orders, ${Number.isFinite(onScreen) ? onScreen : '?'} on screen`,
+      measured: `at most ${maxRows}`,
+      reference: `${Number.isFinite(onScreen) ? onScreen : '?'} on screen`,
       limit: `<= ${Number.isFinite(rowBound) ? rowBound : '?'}`,
-      verdict: within(stats.maxRows, rowBound),
+      verdict: within(maxRows, rowBound),
     },
   ];
 }
 
-/** The shared list with 2,000 synthetic order cards, on a bench page of its own. */
-async function syntheticList(browser: Browser, baseUrl: string, idle: FrameStats): Promise<BenchRow[]> {
-  const context = await newPhoneContext(browser, baseUrl);
+async function measureList(context: BenchContext, list: ListUnderTest): Promise<BenchRow[]> {
+  const { browser, baseUrl, log } = context;
+  log(`${list.label}: loading ${list.path} to its end ...`);
+  const app = await openAppList(browser, baseUrl, list, log);
   try {
-    const measured = await newMeasuredPage(context, { readySelector: rowSelector });
-    await measured.page.goto(benchPagePath('order_list'));
-    await waitUntilReady(measured, 'The order list bench page');
-    return scrollRows(
-      'ListViewToBottom, 2,000 cards',
-      idle,
-      await flingThroughList(measured, 'down'),
-      ORDERS_TO_SCROLL,
-    );
+    const listPx = (await app.measured.page.evaluate(
+      `window.__bench.findScroller(${JSON.stringify(list.rowSelector)}).scrollHeight`,
+    )) as number;
+    const bare = await openBareList(browser, baseUrl, list, app.rows, listPx / Math.max(1, app.rows.length));
+    try {
+      const apps: (SweepResult & { smallestRow: number })[] = [];
+      const bares: SweepResult[] = [];
+      for (let sweep = 0; sweep < SWEEPS; sweep += 1) {
+        log(`${list.label}: sweep ${sweep + 1} of ${SWEEPS}, the app's then the bare list ...`);
+        await app.measured.page.bringToFront();
+        apps.push(await sweepList(app.measured.page, list.rowSelector));
+        await bare.measured.page.bringToFront();
+        bares.push(await sweepList(bare.measured.page, '[role="list"] [role="listitem"]'));
+      }
+      const errors = [...app.measured.errors, ...bare.measured.errors];
+      if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+      return sweepRows(list, apps, bares, app.rows.length);
+    } finally {
+      await bare.context.close();
+    }
   } finally {
-    await context.close();
+    await app.context.close();
   }
 }
 
-/** The app's order list against the demo server, scrolled to the end until 2,000 orders are in. */
-async function orderListPage(
-  browser: Browser,
-  baseUrl: string,
-  idle: FrameStats,
-  log: (line: string) => void,
-): Promise<BenchRow[]> {
-  const context = await newPhoneContext(browser, baseUrl);
-  try {
-    await logIn(context);
-    // Loading 100 pages is not what is measured: the CPU is slowed only for the scroll.
-    const measured = await newMeasuredPage(context, { throttle: false, cold: false });
-    const { page } = measured;
-    let loaded = 0;
-    page.on('response', (response) => {
-      if (!response.url().endsWith('/get_saleorders')) return;
-      const offset = Number(
-        (response.request().postDataJSON() as { params?: { kwargs?: { offset?: unknown } } })?.params?.kwargs
-          ?.offset ?? 0,
-      );
-      void response
-        .json()
-        .then((body: { result?: unknown }) => {
-          if (Array.isArray(body.result))
-            loaded = Math.max(loaded, (Number.isFinite(offset) ? offset : 0) + body.result.length);
-        })
-        .catch(() => undefined);
-    });
-    await page.goto('/saleorder');
-    await page.locator(rowSelector).first().waitFor({ timeout: 30_000 });
-    const deadline = Date.now() + 150_000;
-    let lastGrowth = Date.now();
-    let seen = loaded;
-    while (loaded < ORDERS_TO_SCROLL && Date.now() < deadline && Date.now() - lastGrowth < 10_000) {
-      await page.evaluate(`window.__bench.scrollToEnd(${JSON.stringify(rowSelector)})`);
-      await page.waitForTimeout(150);
-      if (loaded > seen) {
-        seen = loaded;
-        lastGrowth = Date.now();
-        if (loaded % 500 < 20) log(`  ${loaded} orders loaded ...`);
-      }
-    }
-    if (loaded < ORDERS_TO_SCROLL) {
-      return [
-        failedRow(
-          'Order list page: scroll',
-          `only ${loaded} orders came in by scrolling to the end of /saleorder`,
-        ),
-      ];
-    }
-    await measured.setThrottle(true);
-    return scrollRows(
-      `Order list page, ${loaded} orders`,
-      idle,
-      await flingThroughList(measured, 'up'),
-      loaded,
-    );
-  } finally {
-    await context.close();
-  }
+/** Exactly this many orders, so that the list's end is the end of the data. */
+function keepOrders(db: DemoDb, count: number): void {
+  const sales = salesOf(db);
+  const kept = sales.orders.slice(-count);
+  sales.orders.splice(0, sales.orders.length, ...kept);
+  sales.ordersById.clear();
+  for (const order of kept) sales.ordersById.set(order.id, order);
 }
 
 export const listScrollMeasure: Measure = {
   name: 'scroll',
-  async run({ browser, baseUrl, log }: BenchContext): Promise<BenchRow[]> {
-    log('idle frames of a blank page ...');
-    const idle = await idleFrames(browser, baseUrl);
-    log('scrolling 2,000 synthetic order cards ...');
-    const rows = await syntheticList(browser, baseUrl, idle).catch((error: unknown) => [
-      failedRow('ListViewToBottom, 2,000 cards', error),
-    ]);
-    if (!sourceExists(orderListPageSource)) {
-      rows.push(notMeasuredRow('Order list page (/saleorder)', 'order list page not built yet'));
-    } else {
-      log('scrolling the order list page until 2,000 orders are in ...');
+  pages: ['bare_list'],
+  seed(db) {
+    keepOrders(db, ROWS_TO_SWEEP);
+    seedStockRows(db, ROWS_TO_SWEEP);
+  },
+  async run(context: BenchContext): Promise<BenchRow[]> {
+    const rows: BenchRow[] = [];
+    for (const list of [orderList, stockGrid]) {
       rows.push(
-        ...(await orderListPage(browser, baseUrl, idle, log).catch((error: unknown) => [
-          failedRow('Order list page: scroll', error),
+        ...(await measureList(context, list).catch((error: unknown) => [
+          failedRow(`${list.label} sweep`, error),
         ])),
       );
     }

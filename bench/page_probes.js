@@ -4,90 +4,85 @@
 (() => {
   if (window.__bench) return;
 
-  // "Interactive": the element is on a painted frame and the main thread has come back for a task,
-  // which is when a tap on it would be handled. The same rule is applied to the blank page.
+  const bench = {
+    readyAt: undefined,
+    /** Event time of the last pointer press or key press, taken before the page's own handlers. */
+    lastInput: undefined,
+    /** Largest contentful paint so far (it stops moving at the first input). */
+    lcp: undefined,
+    textPaintedAt: undefined,
+    frames: undefined,
+  };
+
+  for (const type of ['pointerdown', 'keydown']) {
+    window.addEventListener(
+      type,
+      (event) => {
+        bench.lastInput = event.timeStamp;
+      },
+      { capture: true },
+    );
+  }
+
+  if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        bench.lcp = entry.renderTime || entry.loadTime || entry.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  }
+
+  // The frame that shows a change has been produced once a task queued in the next frame callback
+  // runs: the frame's style, layout and paint come between the two. Queued behind whatever work
+  // the page has already scheduled, so it also says the main thread has come back.
+  function afterFrame(done) {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(null);
+    });
+  }
+
+  // "Interactive": the element is on a produced frame and the main thread is free for a tap.
+  // The same rule is applied to every page, references included.
   function readyWhen(selector) {
-    const bench = window.__bench;
     bench.readyAt = undefined;
     let seen = false;
     const check = () => {
       if (seen || !document.querySelector(selector)) return;
       seen = true;
       observer.disconnect();
-      // The second frame callback runs once the frame showing the element has been produced.
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            bench.readyAt = performance.now();
-          };
-          channel.port2.postMessage(null);
-        }),
-      );
+      afterFrame((now) => {
+        bench.readyAt = now;
+      });
     };
     const observer = new MutationObserver(check);
     observer.observe(document, { childList: true, subtree: true, attributes: true });
     check();
   }
 
-  // Frame lengths from requestAnimationFrame gaps, long animation frames and long tasks, and the
-  // largest number of rows seen in the DOM on any frame. Whatever overlaps a pause is left out.
-  function startFrames(rowSelector) {
-    const state = {
-      running: true,
-      last: 0,
-      gaps: [],
-      long: { 'long-animation-frame': [], longtask: [] },
-      pauses: [],
-      maxRows: 0,
-      observers: [],
+  // The next change of what the element shows (its text, or the value of a field in it), once
+  // painted. Read on every frame: a frame callback that sees the change starts the frame that
+  // draws it, and afterFrame's task runs once that frame is out.
+  function watchText(element) {
+    bench.textPaintedAt = undefined;
+    const read = () =>
+      [
+        element.textContent,
+        ...Array.from(element.querySelectorAll('input, textarea'), (field) => field.value),
+      ].join('\u0000');
+    const before = read();
+    const poll = () => {
+      if (read() === before) {
+        requestAnimationFrame(poll);
+        return;
+      }
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        bench.textPaintedAt = performance.now();
+      };
+      channel.port2.postMessage(null);
     };
-    for (const type of Object.keys(state.long)) {
-      if (!PerformanceObserver.supportedEntryTypes || !PerformanceObserver.supportedEntryTypes.includes(type))
-        continue;
-      const observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          state.long[type].push([entry.startTime, entry.startTime + entry.duration]);
-      });
-      observer.observe({ type, buffered: false });
-      state.observers.push(observer);
-    }
-    const tick = (now) => {
-      if (!state.running) return;
-      if (state.last > 0) state.gaps.push([state.last, now]);
-      state.last = now;
-      if (rowSelector) state.maxRows = Math.max(state.maxRows, document.querySelectorAll(rowSelector).length);
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    window.__bench.frames = state;
-  }
-
-  function pauseFrames(paused) {
-    const state = window.__bench.frames;
-    if (!state) return;
-    if (paused) state.pauses.push([performance.now(), Infinity]);
-    else if (state.pauses.length > 0) state.pauses[state.pauses.length - 1][1] = performance.now();
-  }
-
-  function stopFrames() {
-    const state = window.__bench.frames;
-    if (!state) throw new Error('stopFrames without startFrames');
-    state.running = false;
-    for (const observer of state.observers) observer.disconnect();
-    window.__bench.frames = undefined;
-    const counted = ([start, end]) => !state.pauses.some(([from, to]) => start < to && end > from);
-    const lengths = (spans) => spans.filter(counted).map(([start, end]) => end - start);
-    const longest = (values) => values.reduce((max, value) => Math.max(max, value), 0);
-    const gaps = lengths(state.gaps);
-    return {
-      frames: gaps.length,
-      longestFrame: longest(gaps),
-      framesOver50: gaps.filter((gap) => gap > 50.5).length,
-      longestAnimationFrame: longest(lengths(state.long['long-animation-frame'])),
-      longestTask: longest(lengths(state.long.longtask)),
-      maxRows: state.maxRows,
-    };
+    requestAnimationFrame(poll);
   }
 
   const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -108,33 +103,66 @@
     return best;
   }
 
-  // Flings at a steady speed, one step per frame, starting at several places of the list (a
-  // fraction of its extent). Frames are not recorded while the list is moved to a start and settles.
-  async function scrollThrough({ rowSelector, step, segments, settleFrames }) {
+  // Long tasks and long animation frames seen from now on.
+  function watchLongWork() {
+    const seen = { longtask: [], 'long-animation-frame': [] };
+    const observers = [];
+    for (const type of Object.keys(seen)) {
+      if (!PerformanceObserver.supportedEntryTypes?.includes(type)) continue;
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) seen[type].push([entry.startTime, entry.duration]);
+      });
+      observer.observe({ type, buffered: false });
+      observers.push([type, observer]);
+    }
+    return (from, to) => {
+      for (const [type, observer] of observers) {
+        for (const entry of observer.takeRecords()) seen[type].push([entry.startTime, entry.duration]);
+        observer.disconnect();
+      }
+      const within = (entries) => entries.filter(([start]) => start >= from && start <= to).map(([, d]) => d);
+      return { longTasks: within(seen.longtask), longFrames: within(seen['long-animation-frame']) };
+    };
+  }
+
+  function percentile(values, share) {
+    if (values.length === 0) return NaN;
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted[Math.max(0, Math.ceil(share * sorted.length) - 1)];
+  }
+
+  // A sweep through the whole list by a synthetic scroll gesture (driven from Node, see
+  // list_scroll.ts): the browser moves the list at a constant speed whatever the page does, as a
+  // fling does. Frame lengths, long tasks and the most rows in the DOM are taken meanwhile.
+  function sweepStart(rowSelector) {
     const scroller = findScroller(rowSelector);
     if (!scroller) throw new Error(`no scrolling list holding ${rowSelector}`);
-    const extent = () => scroller.scrollHeight - scroller.clientHeight;
-    const started = performance.now();
-    let steps = 0;
-    for (const { from, steps: count } of segments) {
-      pauseFrames(true);
-      scroller.scrollTop = Math.round(extent() * from);
-      for (let i = 0; i < settleFrames; i += 1) await nextFrame();
-      pauseFrames(false);
-      // Rows measured on the way change the extent, so the end is checked on every frame.
-      for (let i = 0; i < count; i += 1) {
-        const top = scroller.scrollTop;
-        if (step > 0 ? top >= extent() - 1 : top <= 0) break;
-        scroller.scrollTop = Math.max(0, Math.min(extent(), top + step));
-        steps += 1;
-        await nextFrame();
-      }
-    }
+    scroller.scrollTop = 0;
+    const rect = scroller.getBoundingClientRect();
+    bench.sweeping = { scroller, rowSelector, from: 0, started: 0 };
     return {
-      steps,
+      x: Math.round(rect.left + rect.width / 2),
+      y: Math.round(rect.top + rect.height / 2),
+      distance: scroller.scrollHeight - scroller.clientHeight,
+    };
+  }
+
+  // Right before the gesture: the frames of the wait after sweepStart are not counted.
+  function sweepFrames() {
+    bench.sweeping.started = performance.now();
+    startFrames(bench.sweeping.rowSelector);
+  }
+
+  function sweepStop() {
+    const { scroller, from, started } = bench.sweeping;
+    bench.sweeping = undefined;
+    const stats = stopFrames();
+    return {
+      ...stats,
+      travelledPx: Math.abs(scroller.scrollTop - from),
       listPx: scroller.scrollHeight,
-      seconds: (performance.now() - started) / 1000,
       viewport: scroller.clientHeight,
+      seconds: (performance.now() - started) / 1000,
     };
   }
 
@@ -155,15 +183,75 @@
     return true;
   }
 
-  window.__bench = {
-    readyAt: undefined,
-    frames: undefined,
+  // Frame gaps of a page doing nothing, over a while: the machine's own noise.
+  async function idleFrames(ms) {
+    const gaps = [];
+    let last = 0;
+    const end = performance.now() + ms;
+    while (performance.now() < end) {
+      const now = await nextFrame();
+      if (last > 0) gaps.push(now - last);
+      last = now;
+    }
+    return { frames: gaps.length, p95Frame: percentile(gaps, 0.95), longestFrame: Math.max(0, ...gaps) };
+  }
+
+  // Frames watched while the page does something on its own (a worker's conversion, say).
+  function startFrames(rowSelector) {
+    const state = { running: true, gaps: [], last: 0, maxRows: 0, started: performance.now() };
+    // Long tasks and long animation frames count from here.
+    state.longWork = watchLongWork();
+    // Rows are counted on every fourth frame only, inside the list when there is one: the count
+    // must not weigh on the frames it watches.
+    const root = bench.sweeping?.scroller ?? document;
+    const rows = bench.sweeping
+      ? rowSelector?.replace(/^.*\] (?=\[role="(listitem|row)"\])/, '')
+      : rowSelector;
+    let frame = 0;
+    const tick = (now) => {
+      if (!state.running) return;
+      if (state.last > 0) state.gaps.push(now - state.last);
+      state.last = now;
+      if (rows && frame++ % 4 === 0)
+        state.maxRows = Math.max(state.maxRows, root.querySelectorAll(rows).length);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    bench.frames = state;
+  }
+
+  function stopFrames() {
+    const state = bench.frames;
+    if (!state) throw new Error('stopFrames without startFrames');
+    state.running = false;
+    bench.frames = undefined;
+    const { longTasks, longFrames } = state.longWork(state.started, performance.now());
+    const longest = (values) => values.reduce((max, value) => Math.max(max, value), 0);
+    return {
+      frames: state.gaps.length,
+      p95Frame: percentile(state.gaps, 0.95),
+      medianFrame: percentile(state.gaps, 0.5),
+      longestFrame: longest(state.gaps),
+      framesOver50: state.gaps.filter((gap) => gap > 50.5).length,
+      longTasksOver50: longTasks.filter((duration) => duration > 50).length,
+      longestAnimationFrame: longest(longFrames),
+      longestTask: longest(longTasks),
+      maxRows: state.maxRows,
+    };
+  }
+
+  Object.assign(bench, {
     readyWhen,
-    startFrames,
-    pauseFrames,
-    stopFrames,
-    scrollThrough,
+    watchText,
+    sweepStart,
+    sweepFrames,
+    sweepStop,
     smallestRow,
     scrollToEnd,
-  };
+    idleFrames,
+    findScroller,
+    startFrames,
+    stopFrames,
+  });
+  window.__bench = bench;
 })();

@@ -12,13 +12,12 @@ import { newMeasuredPage, newPhoneContext, phoneViewport, waitUntilReady } from 
 import { siteDir } from './bench_builds';
 import type { BenchContext, Measure } from './bench_context';
 import { failedRow, kB, median, ms, ratio, within, type BenchRow } from './bench_report';
-import { FRAME_LIMIT_MS, startFrames, stopFrames } from './list_scroll';
+import { FRAME_LIMIT_MS, sweepList } from './list_scroll';
 
 export const MOVES_TO_SCROLL = 1000;
 export const SCAN_LIMIT_MS = 1000;
 const rowSelector = '[role="list"][aria-label="Mouvements de stock"] [role="listitem"]';
 const ROW_SLACK = 16;
-const STEP_PX = 133;
 /** A code the demo server knows, for a new receipt. */
 const scannedCode = 'ARV2600012';
 
@@ -132,22 +131,11 @@ async function moveListRows(
     log(`  ${MOVES_TO_SCROLL} moves loaded`);
     await measured.setThrottle(true);
     await page.waitForTimeout(500);
-    const smallest = (await page.evaluate(
-      `window.__bench.smallestRow(${JSON.stringify(rowSelector)})`,
-    )) as number;
-    await startFrames(page, rowSelector);
-    const scroll = (await page.evaluate(
-      `window.__bench.scrollThrough(${JSON.stringify({
-        rowSelector,
-        step: -STEP_PX,
-        segments: [
-          { from: 1, steps: 250 },
-          { from: 0.5, steps: 150 },
-        ],
-        settleFrames: 30,
-      })})`,
-    )) as { steps: number; viewport: number };
-    const stats = await stopFrames(page);
+    // The whole list in one gesture at a constant speed, as every list of the bench is swept.
+    const sweep = await sweepList(page, rowSelector);
+    const smallest = sweep.smallestRow;
+    const stats = sweep;
+    const scroll = { viewport: sweep.viewport };
     const onScreen = smallest > 0 ? Math.ceil(scroll.viewport / smallest) : Number.NaN;
     const worst = Math.round(Math.max(stats.longestFrame, stats.longestAnimationFrame));
     return [
@@ -158,7 +146,7 @@ async function moveListRows(
         limit: `${ratio(worst / FRAME_LIMIT_MS)} (<= 1)`,
         verdict: stats.frames > 0 ? within(worst, FRAME_LIMIT_MS) : 'FAIL',
         details: [
-          `${stats.frames} frames, ${scroll.steps} steps of ${STEP_PX} px, long task ${ms(stats.longestTask)}`,
+          `${stats.frames} frames over ${Math.round(sweep.travelledPx / 1000)}k px in ${sweep.seconds.toFixed(1)} s, long task ${ms(stats.longestTask)}`,
         ],
       },
       {
@@ -226,7 +214,12 @@ async function scanRows(baseUrl: string, runs: number): Promise<BenchRow[]> {
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       await page.evaluate('window.scanMarks.firstFrame = 0; window.scanMarks.message = 0');
       await page.getByRole('button', { name: 'Scanner QR Code' }).click();
-      await page.waitForFunction('window.scanMarks.message > 0', undefined, { timeout: 20_000 });
+      // A function, not a string: the app's content security policy forbids eval.
+      await page.waitForFunction(
+        () => (window as unknown as { scanMarks: { message: number } }).scanMarks.message > 0,
+        undefined,
+        { timeout: 20_000 },
+      );
       const marks = (await page.evaluate('window.scanMarks')) as { firstFrame: number; message: number };
       samples.push(marks.message - marks.firstFrame);
     }

@@ -36,10 +36,10 @@ export interface OrderRecord {
 export class DemoApi {
   private constructor(private readonly sessionId: string) {}
 
-  static async login(login = 'demo'): Promise<DemoApi> {
+  static async login(login = 'demo', deviceId = 'e2e-editor'): Promise<DemoApi> {
     const answer = await DemoApi.post(
       'authenticate',
-      { db: 'ALRY_33', login, password: demoPassword, device_id: 'e2e-editor', token: '' },
+      { db: 'ALRY_33', login, password: demoPassword, device_id: deviceId, token: '' },
       null,
     );
     return new DemoApi((answer as { session_id: string }).session_id);

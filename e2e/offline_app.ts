@@ -1,7 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
-import { inject } from 'vitest';
 import { baseUrl, viewports, watchPolicyViolations, type AppPage, type ViewportName } from './browser';
-import { demoPassword } from './demo_login';
+import { DemoApi } from './demo_api';
 
 /** The web map the app opens in the browser build (its default `VITE_MAPS_SEARCH_URL`). */
 export const webMapHost = 'www.openstreetmap.org';
@@ -72,37 +71,14 @@ export interface PartnerJson {
 
 /** The demo server called directly, to pick the customers a journey needs. */
 export class PartnerApi {
-  private constructor(private readonly sessionId: string) {}
+  private constructor(private readonly api: DemoApi) {}
 
   static async login(): Promise<PartnerApi> {
-    const answer = await PartnerApi.post(
-      'authenticate',
-      { db: 'ALRY_33', login: 'recouvreur', password: demoPassword, device_id: 'e2e-partner', token: '' },
-      null,
-    );
-    return new PartnerApi((answer as { session_id: string }).session_id);
-  }
-
-  private static async post(
-    operation: string,
-    kwargs: Record<string, unknown>,
-    sessionId: string | null,
-  ): Promise<unknown> {
-    const response = await fetch(`${inject('apiUrl')}/${operation}`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        ...(sessionId ? { Authorization: `Session ${sessionId}`, 'X-Openerp-Session-Id': sessionId } : {}),
-      },
-      body: JSON.stringify({ jsonrpc: '2.0', method: 'call', params: { args: [], kwargs } }),
-    });
-    const body = (await response.json()) as { result?: unknown; error?: { message: string } };
-    if (body.error) throw new Error(`${operation}: ${body.error.message}`);
-    return body.result;
+    return new PartnerApi(await DemoApi.login('recouvreur', 'e2e-partner'));
   }
 
   call<T>(operation: string, kwargs: Record<string, unknown> = {}): Promise<T> {
-    return PartnerApi.post(operation, kwargs, this.sessionId) as Promise<T>;
+    return this.api.call<T>(operation, kwargs);
   }
 
   /** Every partner, by outstanding balance. */

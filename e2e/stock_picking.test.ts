@@ -1,11 +1,9 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { inject } from 'vitest';
-import { writeJson } from '../demo_server/src/json_writer';
-import { asAppWrites } from '../demo_server/src/test_client';
 import { launchBrowser, openApp, recordCalls, screenshot, viewportNames, type ViewportName } from './browser';
-import { addFault, demoPassword, resetFaults, signIn } from './demo_login';
+import { DemoApi } from './demo_api';
+import { addFault, resetFaults, signIn } from './demo_login';
 import { writeQrVideo } from './qr_video';
 
 // The camera is Chromium's fake one, reading a QR video that each scan rewrites: a camera opened
@@ -34,38 +32,14 @@ interface ListCall {
 
 /** The demo server called directly, as a second user would. */
 class StockApi {
-  private constructor(private readonly sessionId: string) {}
+  private constructor(private readonly api: DemoApi) {}
 
   static async login(): Promise<StockApi> {
-    const answer = await StockApi.post(
-      'authenticate',
-      { db: 'ALRY_33', login: 'demo', password: demoPassword, device_id: 'e2e-stock', token: '' },
-      null,
-    );
-    return new StockApi((answer as { session_id: string }).session_id);
-  }
-
-  private static async post(
-    operation: string,
-    kwargs: Record<string, unknown>,
-    sessionId: string | null,
-  ): Promise<unknown> {
-    const response = await fetch(`${inject('apiUrl')}/${operation}`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        ...(sessionId ? { Authorization: `Session ${sessionId}`, 'X-Openerp-Session-Id': sessionId } : {}),
-      },
-      // Quantities as JSON reals, as the app writes them.
-      body: writeJson({ jsonrpc: '2.0', method: 'call', params: { args: [], kwargs: asAppWrites(kwargs) } }),
-    });
-    const body = (await response.json()) as { result?: unknown; error?: { message: string } };
-    if (body.error) throw new Error(`${operation}: ${body.error.message}`);
-    return body.result;
+    return new StockApi(await DemoApi.login('demo', 'e2e-stock'));
   }
 
   call<T>(operation: string, kwargs: Record<string, unknown> = {}): Promise<T> {
-    return StockApi.post(operation, kwargs, this.sessionId) as Promise<T>;
+    return this.api.call<T>(operation, kwargs);
   }
 
   moves(filters: unknown[], offset = 0, limit = 20): Promise<MoveRecord[]> {

@@ -1,8 +1,5 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { useStore } from 'jotai';
-import { useAtomValue } from 'jotai';
-import { useEffect, useMemo } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect } from 'react';
 import { AuthEndpoints } from './api/endpoints/auth_endpoints';
 import { FirebaseSetup } from './firebase/firebase_setup';
 import { LocalNotifications, NotificationService } from './notification/notification_service';
@@ -12,7 +9,6 @@ import type { AppLifecycleState as LifecycleState } from './platform/lifecycle/l
 import { AppRouterView } from './routes';
 import { SessionNotifier } from './session/session_notifier';
 import { FontSizeNotifier, fontScaleAtom } from './settings/font_size_notifier';
-import { getThemeData } from './theme';
 import type { AppStore } from './utils/app_store';
 import { AppLogger, LogArea } from './utils/logger';
 import { reportUncaughtError } from './utils/uncaught_errors';
@@ -64,7 +60,6 @@ export function onLifecycleChange(store: AppStore, state: LifecycleState, isMoun
 export function App() {
   const store = useStore();
   const fontScale = useAtomValue(fontScaleAtom);
-  const theme = useMemo(() => getThemeData(), []);
 
   useEffect(() => {
     let mounted = true;
@@ -94,11 +89,12 @@ export function App() {
     AppLogger.debug(LogArea.navigation, `Font scale applied: ${fontScale}`);
   }, [fontScale]);
 
+  // No theme provider here: the first page and the frame are drawn with static CSS from the theme's
+  // tokens, and each part drawn with MUI brings the MUI theme along (lazyThemed).
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <>
       <AppRouterView />
       <SnackbarHost />
-    </ThemeProvider>
+    </>
   );
 }

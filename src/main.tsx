@@ -1,10 +1,9 @@
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
-import roboto400 from '@fontsource/roboto/files/roboto-latin-400-normal.woff2?url';
-import roboto500 from '@fontsource/roboto/files/roboto-latin-500-normal.woff2?url';
-import { CacheProvider } from '@emotion/react';
+// The Latin subset covers French (and "œ", "€"); the app uses the 400, 500 and 700 weights.
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
+import 'virtual:app-theme.css';
+import './other/plain/baseline.css';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -12,10 +11,8 @@ import { App } from './app';
 import { CoreAPIService } from './api/core_api_service';
 import { handleBackgroundFirebaseMessage, pushServiceOptions } from './notification/notification_service';
 import { RootErrorBoundary } from './other/root_error_boundary';
-import { createStyleCache } from './other/style_cache';
 import { createDefaultPlatform, installPlatform, platform, type Platform } from './platform/platform';
 import { allOrientations } from './platform/screen/screen';
-import { sessionStorageKey } from './session/local_storage_data';
 import { SessionNotifier, sessionIdProvider } from './session/session_notifier';
 import { appStore } from './utils/app_store';
 import { AppLogger, LogArea, errorMessage } from './utils/logger';
@@ -38,26 +35,6 @@ function FallbackApp({ error }: { error: unknown }) {
   );
 }
 
-/** The two weights every first page uses, fetched before the first layout asks for them. */
-function preloadFonts(): void {
-  for (const href of [roboto400, roboto500]) {
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'font';
-    link.type = 'font/woff2';
-    link.crossOrigin = 'anonymous';
-    link.href = href;
-    document.head.append(link);
-  }
-}
-
-/** The first page is the home page when a session is stored, the login page otherwise: fetch it while the session is read. */
-function prefetchFirstPages(): void {
-  const sessionStored = platform().secureStorage.mayHold?.(sessionStorageKey) ?? true;
-  if (sessionStored) void import('./home/home_page').catch(() => undefined);
-  else void import('./login/login_page').catch(() => undefined);
-}
-
 export interface MainOptions {
   /** Tests pass a fake; the app picks Capacitor or the browser. */
   platform?: Platform;
@@ -65,9 +42,6 @@ export interface MainOptions {
 }
 
 export async function main({ platform: given, container }: MainOptions = {}): Promise<Root> {
-  if (!given) {
-    preloadFonts();
-  }
   installPlatform(given ?? (await createDefaultPlatform()));
   const nativeTransport = platform().httpTransport;
   if (nativeTransport) CoreAPIService.transport = nativeTransport;
@@ -75,7 +49,6 @@ export async function main({ platform: given, container }: MainOptions = {}): Pr
     openStream: (url, signal) => CoreAPIService.openStream(appStore, url, signal),
     onChange: (listener) => appStore.sub(sessionIdProvider, listener),
   });
-  if (!given) prefetchFirstPages();
   // The stored session is read while the first frame is built; the router's redirect waits for it.
   void SessionNotifier.of(appStore)
     .initialize()
@@ -123,13 +96,11 @@ export async function main({ platform: given, container }: MainOptions = {}): Pr
     AppLogger.info(LogArea.lifecycle, 'Pre-start initialization complete, launching application');
     root.render(
       <StrictMode>
-        <CacheProvider value={createStyleCache()}>
-          <Provider store={appStore}>
-            <RootErrorBoundary>
-              <App />
-            </RootErrorBoundary>
-          </Provider>
-        </CacheProvider>
+        <Provider store={appStore}>
+          <RootErrorBoundary>
+            <App />
+          </RootErrorBoundary>
+        </Provider>
       </StrictMode>,
     );
   } catch (error) {

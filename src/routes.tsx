@@ -1,41 +1,40 @@
-import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
-import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import CameraIcon from '@mui/icons-material/Camera';
-import DashboardIcon from '@mui/icons-material/Dashboard';
-import DevicesIcon from '@mui/icons-material/Devices';
-import DirectionsBoatIcon from '@mui/icons-material/DirectionsBoat';
-import HandshakeIcon from '@mui/icons-material/Handshake';
-import HealthAndSafetyIcon from '@mui/icons-material/HealthAndSafety';
-import HistoryIcon from '@mui/icons-material/History';
-import HomeIcon from '@mui/icons-material/Home';
-import LocalShippingIcon from '@mui/icons-material/LocalShipping';
-import LoginIcon from '@mui/icons-material/Login';
-import NotificationsIcon from '@mui/icons-material/Notifications';
-import QuestionMarkIcon from '@mui/icons-material/QuestionMark';
-import SettingsIcon from '@mui/icons-material/Settings';
-import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import SmartToyOutlinedIcon from '@mui/icons-material/SmartToyOutlined';
-import TextSnippetIcon from '@mui/icons-material/TextSnippet';
-import WarehouseIcon from '@mui/icons-material/Warehouse';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { atom } from 'jotai/vanilla';
+import { HomePage } from './home/home_page';
+import { LoginPage } from './login/login_page';
 import { AppRouter } from './navigation/app_router';
 import { ShellRouterView } from './navigation/app_shell';
 import { CustomAppRoute, lazyPage } from './navigation/custom_app_route';
+import {
+  AccountBalanceWalletIcon,
+  CalendarTodayIcon,
+  CameraIcon,
+  DashboardIcon,
+  DevicesIcon,
+  DirectionsBoatIcon,
+  HandshakeIcon,
+  HealthAndSafetyIcon,
+  HistoryIcon,
+  HomeIcon,
+  LocalShippingIcon,
+  LoginIcon,
+  NotificationsIcon,
+  QuestionMarkIcon,
+  SettingsIcon,
+  ShoppingCartIcon,
+  SmartToyOutlinedIcon,
+  TextSnippetIcon,
+  WarehouseIcon,
+} from './other/plain/plain_icons';
 import { isLoggedInProvider, sessionProvider } from './session/session_notifier';
 import { DraftStore, draftStore } from './other/services/draft_store';
 import type { AppStore } from './utils/app_store';
 import { AppLogger, LogArea } from './utils/logger';
 
-const homePage = lazyPage(
-  () => import('./home/home_page'),
-  (m) => m.HomePage,
-);
-const loginPage = lazyPage(
-  () => import('./login/login_page'),
-  (m) => m.LoginPage,
-);
+// The first page is in the entry: it shows on the first frame after the session is read.
+const homePage = HomePage;
+const loginPage = LoginPage;
 const settingsPage = lazyPage(
   () => import('./settings/settings_page'),
   (m) => m.SettingsPage,

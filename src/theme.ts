@@ -1,8 +1,11 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { themeTokens } from './theme_tokens';
+
+const { palette, typography, spacing, radius } = themeTokens;
 
 export const AppColors = {
-  backgroundDark: '#f5f5f5',
-  primary: '#1565c0',
+  backgroundDark: palette.grey100,
+  primary: palette.primary,
 } as const;
 
 // The text scale is applied on the root font size (every typography size is in rem),
@@ -11,27 +14,21 @@ export function _scaleTextTheme(theme: Theme): Theme {
   return theme;
 }
 
+/** The MUI theme of the pages drawn with MUI; the static CSS of the first page takes the same tokens. */
 export function getThemeData(): Theme {
   return _scaleTextTheme(
     createTheme({
       palette: {
         mode: 'light',
-        primary: { main: AppColors.primary },
-        background: { default: '#ffffff' },
+        primary: { main: palette.primary, dark: palette.primaryDark, contrastText: palette.onPrimary },
+        error: { main: palette.error },
+        text: { primary: palette.text, secondary: palette.textSecondary, disabled: palette.textDisabled },
+        divider: palette.divider,
+        background: { default: palette.background, paper: palette.paper },
       },
-      typography: {
-        fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif',
-      },
-      components: {
-        MuiCssBaseline: {
-          styleOverrides: {
-            // Scrollbars are never drawn, as on the phone.
-            '*': { scrollbarWidth: 'none' },
-            '*::-webkit-scrollbar': { display: 'none' },
-            body: { overscrollBehavior: 'none' },
-          },
-        },
-      },
+      typography: { fontFamily: typography.fontFamily },
+      spacing,
+      shape: { borderRadius: radius },
     }),
   );
 }

@@ -1,7 +1,3 @@
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import { styled } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { CustomAppRoute } from '../navigation/custom_app_route';
@@ -9,65 +5,56 @@ import { useNavigator } from '../navigation/use_navigator';
 import { PageScaffold } from '../other/layouts/page_scaffold';
 import { AppLogo } from '../other/views/app_logo';
 import { RoutesInfo } from '../routes';
+import styles from './home_page.module.css';
 
 /** Tiles are at most this wide: the grid takes as many columns as that allows. */
 const tileMaxWidth = 240;
+/** The grid's padding on each side, in px (home_page.module.css). */
+const gridPadding = 4;
 
-/** Columns for the grid's width; null until it has been measured. */
-function useColumns(): [RefObject<HTMLDivElement | null>, number | null] {
+const columnsFor = (width: number) => Math.max(1, Math.ceil(width / tileMaxWidth));
+
+/**
+ * Columns for the grid's width. The first guess is the window's width (the home page has no menu
+ * beside it); the size observer's first report corrects it without forcing a layout.
+ */
+function useColumns(): [RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement>(null);
-  const [columns, setColumns] = useState<number | null>(null);
+  const [columns, setColumns] = useState(() => columnsFor(window.innerWidth - 2 * gridPadding));
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const measure = () => {
-      const width = element.clientWidth;
-      // A covered page measures 0; keep its columns until it is shown again.
-      if (width > 0) setColumns(Math.max(1, Math.ceil(width / tileMaxWidth)));
+    // A covered page measures 0; keep its columns until it is shown again.
+    const follow = (width: number) => {
+      if (width > 0) setColumns(columnsFor(width));
     };
-    measure();
     if (typeof ResizeObserver === 'undefined') {
+      const measure = () => follow(element.clientWidth);
+      measure();
       window.addEventListener('resize', measure);
       return () => window.removeEventListener('resize', measure);
     }
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) follow(entry.contentRect.width);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
   return [ref, columns];
 }
 
-// Styled once: the tiles share these styles, so none is computed per tile at start.
-const TileCard = styled(Card)({ height: 120 });
-const TileButton = styled(CardActionArea)(({ theme }) => ({
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: theme.spacing(1),
-  padding: theme.spacing(1),
-}));
-const TileTitle = styled('span')(({ theme }) => ({
-  ...theme.typography.subtitle1,
-  textAlign: 'center',
-  lineHeight: 1.2,
-}));
-const tileIconStyle = { fontSize: 40 } as const;
-
 function HomeTile({ route, onOpen }: { route: CustomAppRoute; onOpen: () => void }) {
   const Icon = route.iconData;
   return (
-    <TileCard variant="outlined">
-      <TileButton onClick={onOpen}>
-        <Icon color="primary" style={tileIconStyle} />
-        <TileTitle>{route.title}</TileTitle>
-      </TileButton>
-    </TileCard>
+    <button type="button" className={styles.tile} onClick={onOpen}>
+      <Icon color="primary" className={styles.tileIcon} />
+      <span className={styles.tileTitle}>{route.title}</span>
+    </button>
   );
 }
 
-/** The logo, then one tile per page the session may open. */
+/** The logo, then one tile per page the session may open; drawn with static CSS, as the first page often is. */
 export function HomePage() {
   const navigator = useNavigator();
   const routes = useAtomValue(RoutesInfo.homeRoutes);
@@ -76,35 +63,27 @@ export function HomePage() {
     <PageScaffold
       title=""
       body={
-        <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', p: 0.5 }}>
+        <div className={styles.scroll}>
           <AppLogo
             logoWidth={200}
             padded
             onTap={() => void navigator.go('/settings')}
             onLongPress={() => void navigator.push('/healthcheck')}
           />
-          <Box
+          <div
             ref={gridRef}
             role="list"
             aria-label="Pages"
-            sx={{
-              display: 'grid',
-              gap: 0.5,
-              alignContent: 'start',
-              // Before the first measure, a close CSS estimate of the same rule.
-              gridTemplateColumns:
-                columns === null
-                  ? 'repeat(auto-fill, minmax(180px, 1fr))'
-                  : `repeat(${columns}, minmax(0, 1fr))`,
-            }}
+            className={styles.grid}
+            style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
           >
             {routes.map((route) => (
-              <Box role="listitem" key={route.path}>
+              <div role="listitem" key={route.path}>
                 <HomeTile route={route} onOpen={() => void navigator.go(route.path)} />
-              </Box>
+              </div>
             ))}
-          </Box>
-        </Box>
+          </div>
+        </div>
       }
     />
   );

@@ -1,24 +1,23 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import { useStore } from 'jotai';
-import { lazy, Suspense, useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { Suspense, useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { AuthEndpoints } from '../api/endpoints/auth_endpoints';
 import { useNavigator } from '../navigation/use_navigator';
 import { PageScaffold } from '../other/layouts/page_scaffold';
+import { lazyThemed } from '../other/lazy_themed';
+import { PlainButton, Spinner } from '../other/plain/plain_controls';
+import { PlainTextField } from '../other/plain/plain_text_field';
 import { AppLogo } from '../other/views/app_logo';
 import { SessionNotifier } from '../session/session_notifier';
 import { AppLogger, LogArea, errorText } from '../utils/logger';
 import { loadDeviceInformation, loadFCMToken } from '../utils/utils';
+import styles from './login_page.module.css';
 
 type FieldName = 'company' | 'username' | 'password';
 type Fields = Record<FieldName, string>;
 export type BlockingDialog = 'notification' | 'identification' | null;
 
 // The two blocking dialogs are rare: their code is loaded when one opens.
-const LoginDialogs = lazy(() => import('./login_dialogs'));
+const LoginDialogs = lazyThemed(() => import('./login_dialogs').then((module) => module.default));
 
 const emptyMessages: Record<FieldName, string> = {
   company: 'Veuillez préciser votre société',
@@ -185,68 +184,57 @@ export function LoginPageState({ go }: LoginPageStateProps) {
     onKeyDown: onKeyDown(name),
     error: messages[name] !== null,
     helperText: messages[name] ?? ' ',
-    fullWidth: true,
   });
 
+  // Plain elements with a static style sheet: the login page is often the first page, and paints
+  // with no style work at run time.
   const body = (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => event.preventDefault()}
-        sx={{ width: '100%', maxWidth: 500 }}
-      >
-        <Stack spacing={1} sx={{ alignItems: 'stretch' }}>
-          <Box sx={{ pb: 3 }}>
-            <AppLogo logoWidth={200} onTap={() => go('/settings')} onLongPress={() => go('/healthcheck')} />
-          </Box>
-          <TextField
-            {...field('company')}
-            label="Société"
-            autoComplete="organization"
-            slotProps={{
-              htmlInput: { enterKeyHint: 'next', autoCapitalize: 'characters', spellCheck: false },
-            }}
-          />
-          <TextField
-            {...field('username')}
-            label="Nom d'utilisateur"
-            autoComplete="username"
-            inputRef={usernameInput}
-            slotProps={{ htmlInput: { enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false } }}
-          />
-          <TextField
-            {...field('password')}
-            label="Mot de passe"
-            type="password"
-            autoComplete="current-password"
-            inputRef={passwordInput}
-            slotProps={{ htmlInput: { enterKeyHint: 'done' } }}
-          />
-          <Box sx={{ display: 'flex', justifyContent: 'center', minHeight: 48, pt: 1 }}>
-            {busy ? (
-              <CircularProgress aria-label="Connexion en cours" />
-            ) : (
-              <Button
-                variant="contained"
-                size="large"
-                fullWidth
-                disabled={!formValid}
-                aria-label="Se connecter"
-                onClick={start}
-              >
-                Se connecter
-              </Button>
-            )}
-          </Box>
-        </Stack>
-      </Box>
+    <div className={styles.centre}>
+      <form noValidate onSubmit={(event) => event.preventDefault()} className={styles.form}>
+        <div className={styles.logo}>
+          <AppLogo logoWidth={200} onTap={() => go('/settings')} onLongPress={() => go('/healthcheck')} />
+        </div>
+        <PlainTextField
+          {...field('company')}
+          label="Société"
+          autoComplete="organization"
+          enterKeyHint="next"
+          autoCapitalize="characters"
+          spellCheck={false}
+        />
+        <PlainTextField
+          {...field('username')}
+          label="Nom d'utilisateur"
+          autoComplete="username"
+          inputRef={usernameInput}
+          enterKeyHint="next"
+          autoCapitalize="none"
+          spellCheck={false}
+        />
+        <PlainTextField
+          {...field('password')}
+          label="Mot de passe"
+          type="password"
+          autoComplete="current-password"
+          inputRef={passwordInput}
+          enterKeyHint="done"
+        />
+        <div className={styles.action}>
+          {busy ? (
+            <Spinner label="Connexion en cours" />
+          ) : (
+            <PlainButton large fullWidth disabled={!formValid} aria-label="Se connecter" onClick={start}>
+              Se connecter
+            </PlainButton>
+          )}
+        </div>
+      </form>
       {dialog !== null && (
         <Suspense fallback={null}>
           <LoginDialogs dialog={dialog} onClose={() => setDialog(null)} />
         </Suspense>
       )}
-    </Box>
+    </div>
   );
 
   return <PageScaffold showTitleBar={false} body={body} />;

@@ -2,12 +2,14 @@ import { closeTopOverlay } from './close_top_overlay';
 import { atom } from 'jotai/vanilla';
 import type { PageRoute } from '../other/layouts/shell_context';
 import { platform } from '../platform/platform';
-import { isLoggedInProvider } from '../session/session_notifier';
+import { sessionStorageKey } from '../session/local_storage_data';
+import { isLoggedInProvider, sessionProvider } from '../session/session_notifier';
+import type { SessionState } from '../session/session_state';
 import type { AppStore } from '../utils/app_store';
 import { AppLogger, LogArea, errorText } from '../utils/logger';
 import { NavigationBridge } from '../utils/navigation_bridge';
 import type { CustomAppRoute } from './custom_app_route';
-import { redirect } from './redirect';
+import { redirect, redirectFor } from './redirect';
 import { buildLocation, flattenRoutes, matchLocation, pathOf, type RouteParams } from './route_matching';
 
 /** One page of the stack. */
@@ -143,6 +145,34 @@ export class AppRouter implements Omit<Navigator, 'canPop'> {
     };
   }
 
+  /**
+   * The app's first router starts within the render that shows it when the stored session has
+   * been read (or nothing is stored): that frame then shows the first page, not a progress
+   * indicator. Otherwise (the session is still being read) it starts when attached. Returns
+   * whether it started.
+   */
+  startNow(store: AppStore): boolean {
+    if (this.started || startedStores.has(store)) return false;
+    const session = store.get(sessionProvider);
+    // Nothing stored (the protected storage says so at once): the user is logged out, whatever
+    // the read still to come finds.
+    const known = session.initialized || platform().secureStorage.mayHold?.(sessionStorageKey) === false;
+    if (!known || session.isLoggedIn !== this.loggedIn) return false;
+    this.started = true;
+    this.store = store;
+    const target = this.resolveNow(session, browserLocation());
+    const wanted = [target];
+    if (target.path !== '/') {
+      const base = this.resolveNow(session, '/');
+      if (base.location !== target.location) wanted.unshift(base);
+    }
+    this.setEntries(wanted.map((resolved) => this.createEntry(resolved, undefined)));
+    // A fresh page load carries no history entry of ours, so this completes at once.
+    void this.resetHistory([], this.entries);
+    startedStores.add(store);
+    return true;
+  }
+
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -252,23 +282,39 @@ export class AppRouter implements Omit<Navigator, 'canPop'> {
       const path = pathOf(current);
       const next = await redirect(store, path);
       if (!this.isCurrent()) return null;
-      if (next === null || pathOf(next) === path) {
-        const match = matchLocation(this.flat, current);
-        if (!match) AppLogger.warning(LogArea.navigation, `No route for ${path}`);
-        return {
-          location: current,
-          path,
-          route: match?.route ?? null,
-          params: match?.params ?? {},
-          error: match ? null : `Aucune page ne correspond à l'adresse « ${path} ».`,
-        };
-      }
-      if (redirects === maxRedirects) {
-        AppLogger.error(LogArea.navigation, `Too many redirects, stopped at ${current}`);
-        return { location: current, path, route: null, params: {}, error: 'Trop de redirections.' };
-      }
+      if (next === null || pathOf(next) === path) return this.matched(current, path);
+      if (redirects === maxRedirects) return this.tooManyRedirects(current, path);
       current = normalise(next);
     }
+  }
+
+  /** As resolve, for a session already restored. */
+  private resolveNow(session: SessionState, location: string): Resolved {
+    let current = normalise(location);
+    for (let redirects = 0; ; redirects++) {
+      const path = pathOf(current);
+      const next = redirectFor(session, path);
+      if (next === null || pathOf(next) === path) return this.matched(current, path);
+      if (redirects === maxRedirects) return this.tooManyRedirects(current, path);
+      current = normalise(next);
+    }
+  }
+
+  private matched(location: string, path: string): Resolved {
+    const match = matchLocation(this.flat, location);
+    if (!match) AppLogger.warning(LogArea.navigation, `No route for ${path}`);
+    return {
+      location,
+      path,
+      route: match?.route ?? null,
+      params: match?.params ?? {},
+      error: match ? null : `Aucune page ne correspond à l'adresse « ${path} ».`,
+    };
+  }
+
+  private tooManyRedirects(location: string, path: string): Resolved {
+    AppLogger.error(LogArea.navigation, `Too many redirects, stopped at ${location}`);
+    return { location, path, route: null, params: {}, error: 'Trop de redirections.' };
   }
 
   private createEntry(target: Resolved, extra: unknown): StackEntry {

@@ -54,7 +54,8 @@ async function renderShell(width: number, permissions: Record<string, boolean>, 
       />
     </Provider>,
   );
-  await screen.findByText('Page en cours de réalisation');
+  // The page under it ("/") is drawn too, hidden.
+  await screen.findAllByText('Page en cours de réalisation');
 }
 
 const menuEntries = () =>

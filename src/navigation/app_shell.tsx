@@ -1,14 +1,15 @@
-import Box from '@mui/material/Box';
-import { lazy, Suspense, useCallback, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useState, type ReactNode } from 'react';
+import { lazyThemed } from '../other/lazy_themed';
 import { AppLogo } from '../other/views/app_logo';
 import { SplitView } from '../other/views/split_view';
 import type { AppRouter } from './app_router';
 import type { CustomAppRoute } from './custom_app_route';
+import styles from './app_shell.module.css';
 import { RouterView } from './router_view';
 import { useNavigator } from './use_navigator';
 
 // The login page has no menu: the menu's code is loaded with the first page that shows it.
-const AppMenu = lazy(() => import('../app_menu').then((module) => ({ default: module.AppMenu })));
+const AppMenu = lazyThemed(() => import('../app_menu').then((module) => module.AppMenu));
 
 export interface AppShellProps {
   children: ReactNode;
@@ -26,7 +27,7 @@ export function AppShell({ children, showMenu, topKey, menuRoutes }: AppShellPro
   const closeDrawer = useCallback(() => setDrawerFor(null), []);
   const onDrawerOpenChange = useCallback((open: boolean) => setDrawerFor(open ? topKey : null), [topKey]);
   const menu = (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className={styles.menu}>
       <AppLogo
         logoWidth={160}
         padded
@@ -39,12 +40,12 @@ export function AppShell({ children, showMenu, topKey, menuRoutes }: AppShellPro
           void navigator.go('/healthcheck');
         }}
       />
-      <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>
+      <div className={styles.entries}>
         <Suspense fallback={null}>
           <AppMenu routes={menuRoutes} onSelected={closeDrawer} />
         </Suspense>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
   return (
     <SplitView

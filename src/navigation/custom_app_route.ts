@@ -1,8 +1,10 @@
-import QuestionMarkIcon from '@mui/icons-material/QuestionMark';
-import type SvgIcon from '@mui/material/SvgIcon';
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType, LazyExoticComponent } from 'react';
+import { lazyThemed } from '../other/lazy_themed';
+import type { PlainIconProps } from '../other/plain/plain_icon';
+import { QuestionMarkIcon } from '../other/plain/plain_icons';
 
-export type IconComponent = typeof SvgIcon;
+/** The route icons are drawn without MUI: the home page shows them on the first frame. */
+export type IconComponent = ComponentType<PlainIconProps>;
 export type PageComponent = ComponentType | LazyExoticComponent<ComponentType>;
 
 export interface CustomAppRouteOptions {
@@ -46,10 +48,13 @@ export class CustomAppRoute {
   }
 }
 
-/** A page that is fetched the first time it is shown, so each feature is a chunk of its own. */
+/**
+ * A page that is fetched the first time it is shown, so each feature is a chunk of its own; it is
+ * drawn inside the app's MUI theme, whose code comes with it.
+ */
 export function lazyPage<M>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType,
 ): LazyExoticComponent<ComponentType> {
-  return lazy(() => load().then((module) => ({ default: pick(module) })));
+  return lazyThemed(() => load().then(pick));
 }

@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { atom } from 'jotai/vanilla';
-import { lazy, Suspense, useCallback } from 'react';
+import { Suspense, useCallback } from 'react';
+import { lazyThemed } from '../other/lazy_themed';
 
 export interface LeaveQuestion {
   title: string;
@@ -42,7 +43,9 @@ export function useLeaveConfirmation(): (question: LeaveQuestion) => Promise<boo
 }
 
 // The dialog's code is loaded the first time a question is asked, not at start.
-const LeaveConfirmationDialog = lazy(() => import('./leave_confirmation_dialog'));
+const LeaveConfirmationDialog = lazyThemed(() =>
+  import('./leave_confirmation_dialog').then((module) => module.default),
+);
 
 export function LeaveConfirmationHost() {
   const pending = useAtomValue(pendingQuestionAtom);

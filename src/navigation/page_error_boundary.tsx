@@ -1,10 +1,9 @@
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { PageScaffold } from '../other/layouts/page_scaffold';
+import { PlainButton } from '../other/plain/plain_controls';
+import { ErrorOutlineOutlinedIcon } from '../other/plain/plain_icons';
 import { reportFrameworkError } from '../utils/uncaught_errors';
+import styles from './page_error_boundary.module.css';
 import { useNavigator } from './use_navigator';
 
 function PageFailure({ title, onRetry }: { title: string; onRetry: () => void }) {
@@ -14,34 +13,20 @@ function PageFailure({ title, onRetry }: { title: string; onRetry: () => void })
     <PageScaffold
       title={title}
       body={
-        <Box
-          role="alert"
-          sx={{
-            m: 'auto',
-            p: 4,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 1,
-            textAlign: 'center',
-          }}
-        >
-          <ErrorOutlineIcon aria-hidden sx={{ fontSize: 72, color: 'error.light' }} />
-          <Typography variant="h6" component="p">
-            Cette page n&apos;a pas pu s&apos;afficher.
-          </Typography>
-          <Typography variant="body2" color="text.secondary">
+        // Plain elements: a page whose code did not arrive must still be told without more code.
+        <div role="alert" className={styles.failure}>
+          <ErrorOutlineOutlinedIcon className={styles.icon} />
+          <p className={styles.title}>Cette page n&apos;a pas pu s&apos;afficher.</p>
+          <p className={styles.message}>
             L&apos;erreur a été signalée. Les autres pages restent utilisables.
-          </Typography>
-          <Box sx={{ display: 'flex', gap: 2, mt: 2 }}>
-            <Button variant="outlined" onClick={back}>
+          </p>
+          <div className={styles.actions}>
+            <PlainButton outlined onClick={back}>
               Retour
-            </Button>
-            <Button variant="contained" onClick={onRetry}>
-              Réessayer
-            </Button>
-          </Box>
-        </Box>
+            </PlainButton>
+            <PlainButton onClick={onRetry}>Réessayer</PlainButton>
+          </div>
+        </div>
       }
     />
   );

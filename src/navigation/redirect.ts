@@ -1,4 +1,5 @@
 import { SessionNotifier, sessionProvider } from '../session/session_notifier';
+import type { SessionState } from '../session/session_state';
 import type { AppStore } from '../utils/app_store';
 import { AppLogger, LogArea } from '../utils/logger';
 
@@ -15,6 +16,11 @@ export async function redirect(store: AppStore, path: string): Promise<string | 
     await SessionNotifier.of(store).initialize();
     session = store.get(sessionProvider);
   }
+  return redirectFor(session, path);
+}
+
+/** The redirect for a session already restored. */
+export function redirectFor(session: SessionState, path: string): string | null {
   AppLogger.debug(
     LogArea.navigation,
     `Redirect check for ${path} (initialized: ${session.initialized}, logged in: ${session.isLoggedIn})`,

@@ -1,20 +1,19 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useStore } from 'jotai';
-import { Activity, Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Activity, Suspense, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { PageRouteContext } from '../other/layouts/shell_context';
+import { lazyThemed } from '../other/lazy_themed';
+import { BusySpinner } from '../other/plain/plain_controls';
 import type { AppRouter, StackEntry } from './app_router';
-import { ErrorPage } from './error_page';
 import { LeaveConfirmationHost } from './leave_confirmation';
 import { PageErrorBoundary } from './page_error_boundary';
+import styles from './router_view.module.css';
 import { PageKeyContext, RouterContext } from './use_navigator';
 
+const ErrorPage = lazyThemed(() => import('./error_page').then((module) => module.ErrorPage));
+
+/** While the stored session is read, and while a page's code arrives. */
 export function PageLoading() {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 120 }}>
-      <CircularProgress aria-label="Chargement" />
-    </Box>
-  );
+  return <BusySpinner />;
 }
 
 function StackPage({ entry }: { entry: StackEntry }) {
@@ -22,13 +21,13 @@ function StackPage({ entry }: { entry: StackEntry }) {
   return (
     <PageKeyContext.Provider value={entry.key}>
       <PageRouteContext.Provider value={entry.pageRoute}>
-        <Box sx={{ flex: '1 1 auto', minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <div className={styles.page}>
           <PageErrorBoundary title={entry.route?.title ?? 'Erreur'}>
             <Suspense fallback={<PageLoading />}>
               {Page ? <Page /> : <ErrorPage message={entry.error ?? ''} />}
             </Suspense>
           </PageErrorBoundary>
-        </Box>
+        </div>
       </PageRouteContext.Provider>
     </PageKeyContext.Provider>
   );
@@ -43,6 +42,13 @@ export interface RouterViewProps {
 /** Every page of the stack stays mounted; only the top one is visible, the others keep their state. */
 export function RouterView({ router, frame }: RouterViewProps) {
   const store = useStore();
+  // The first page in the frame that shows the router, when the stored session has been read
+  // (startNow does it for the app's first router only, before anything listens to it).
+  const startedFor = useRef<AppRouter | null>(null);
+  if (startedFor.current !== router) {
+    startedFor.current = router;
+    router.startNow(store);
+  }
   useEffect(() => router.attach(store), [router, store]);
   const { entries } = useSyncExternalStore(router.subscribe, router.getSnapshot);
   const pages =

@@ -1,8 +1,7 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { reportFrameworkError } from '../utils/uncaught_errors';
+import { PlainButton } from './plain/plain_controls';
+import styles from './root_error_boundary.module.css';
 
 interface State {
   failed: boolean;
@@ -22,15 +21,12 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, State>
 
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
+    // Plain elements: whatever failed, this must not need the UI toolkit's code to draw.
     return (
-      <Box role="alert" sx={{ p: 4, textAlign: 'center' }}>
-        <Typography variant="h6" gutterBottom>
-          Une erreur inattendue s&apos;est produite.
-        </Typography>
-        <Button variant="contained" onClick={() => window.location.reload()}>
-          Recharger
-        </Button>
-      </Box>
+      <div role="alert" className={styles.failed}>
+        <h6 className={styles.title}>Une erreur inattendue s&apos;est produite.</h6>
+        <PlainButton onClick={() => window.location.reload()}>Recharger</PlainButton>
+      </div>
     );
   }
 }

@@ -4,58 +4,59 @@ import { SalesOrderLineModel } from '../api/models/sales_order_line_model';
 import { WorkflowAction } from '../api/models/workflow_action';
 import { isJsonObject, type JsonObject } from '../utils/json_types';
 import { formatNumber } from '../utils/utils';
+import { fillDraftFields } from '../other/services/draft_fields';
+import { textFingerprint } from '../other/services/draft_store';
 
 // An order kept as a draft: its own fields and markers, lines included, as plain data.
-
-const markers = new Set<string>(Object.values(ModificationState));
 
 function plain(record: object): JsonObject {
   return { ...(record as JsonObject) };
 }
 
+// Lines are kept as rows of values under one list of field names: an order of hundreds of lines
+// stays small, and small to write.
+const lineFields = Object.keys(SalesOrderLineModel.fromJson({}));
+
 export function orderToDraft(order: SaleOrderModel): JsonObject {
   return {
     ...plain(order),
-    lines: order.lines.map((line) => plain(line)),
+    lines: {
+      fields: lineFields,
+      rows: order.lines.map((line) =>
+        lineFields.map((field) => (line as unknown as JsonObject)[field] ?? null),
+      ),
+    },
     workflowActions: order.workflowActions.map((action) => ({ label: action.label, signal: action.signal })),
   };
 }
 
 /** The order's form for telling whether the server's copy changed. */
 export function orderFingerprint(order: SaleOrderModel): string {
-  return JSON.stringify(orderToDraft(order));
+  return textFingerprint(JSON.stringify(orderToDraft(order)));
 }
 
-/**
- * Copies the fields of a draft onto a fresh record, checking each against the record's own kind;
- * none when any field does not read (a draft from an older build), so nothing is applied by half.
- */
-function fill<T extends object>(template: T, json: unknown, skip: readonly string[] = []): T | null {
-  if (!isJsonObject(json)) return null;
-  const target = template as Record<string, unknown>;
-  for (const key of Object.keys(target)) {
-    if (skip.includes(key)) continue;
-    const expected = target[key];
-    const value = json[key];
-    if (key === 'modificationState') {
-      if (typeof value !== 'string' || !markers.has(value)) return null;
-    } else if (key === 'stateBeforeDeletion') {
-      if (value !== null && (typeof value !== 'string' || !markers.has(value))) return null;
-    } else if (typeof value !== typeof expected || (typeof value === 'number' && !Number.isFinite(value))) {
-      return null;
-    }
-    target[key] = value;
+/** The lines' rows as records again; none when their shape does not read. */
+function draftLines(json: unknown): JsonObject[] | null {
+  if (!isJsonObject(json) || !Array.isArray(json.fields) || !Array.isArray(json.rows)) return null;
+  const fields = json.fields;
+  if (!fields.every((field) => typeof field === 'string')) return null;
+  const records: JsonObject[] = [];
+  for (const row of json.rows) {
+    if (!Array.isArray(row) || row.length !== fields.length) return null;
+    records.push(Object.fromEntries(fields.map((field, index) => [field, row[index]])) as JsonObject);
   }
-  return template;
+  return records;
 }
 
 export function orderFromDraft(json: unknown): SaleOrderModel | null {
-  if (!isJsonObject(json) || !Array.isArray(json.lines) || !Array.isArray(json.workflowActions)) return null;
-  const order = fill(SaleOrderModel.fromJson({}), json, ['lines', 'workflowActions']);
+  if (!isJsonObject(json) || !Array.isArray(json.workflowActions)) return null;
+  const draftedLines = draftLines(json.lines);
+  if (!draftedLines) return null;
+  const order = fillDraftFields(SaleOrderModel.fromJson({}), json, { skip: ['lines', 'workflowActions'] });
   if (!order) return null;
   const lines: SalesOrderLineModel[] = [];
-  for (const line of json.lines) {
-    const restored = fill(SalesOrderLineModel.fromJson({}), line);
+  for (const line of draftedLines) {
+    const restored = fillDraftFields(SalesOrderLineModel.fromJson({}), line);
     if (!restored) return null;
     lines.push(restored);
   }

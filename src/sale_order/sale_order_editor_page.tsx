@@ -6,7 +6,16 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { PartnerEndpoints } from '../api/endpoints/partner_endpoints';
 import { SearchEndpoints, type SearchFieldKind } from '../api/endpoints/search_endpoints';
 import { isChanged, ModificationState } from '../api/models/modification_state';
@@ -32,6 +41,7 @@ import {
   SaleOrderDetailStateNotifier,
   type SaleOrderDetailState,
 } from './sale_order_detail_state';
+import styles from './sale_order_editor_page.module.css';
 import { canSaveOrder, saleTypes } from './sale_order_service';
 
 export const leaveTitle = 'Confirmation';
@@ -59,6 +69,10 @@ interface LookupFieldProps<T> {
 
 /** The builders of the editor's header fields. */
 export const SaleOrderFormFields = {
+  /**
+   * A value shown, not changed: its text, in a read-only text area that takes the height of the text
+   * by CSS (nothing is measured when it is drawn again).
+   */
   readOnly(label: string, text: string): ReactNode {
     return (
       <CustomGenericFormFieldBox editable={false} label={label}>
@@ -72,11 +86,14 @@ export const SaleOrderFormFields = {
     value,
     editable,
     onChanged,
+    multiline = true,
   }: {
     label: string;
     value: string;
     editable: boolean;
     onChanged: (text: string) => void;
+    /** Notes run over several lines; a reference is one line. */
+    multiline?: boolean;
   }): ReactNode {
     return (
       <CustomGenericFormFieldBox editable={editable} label={label}>
@@ -84,6 +101,7 @@ export const SaleOrderFormFields = {
           editable={editable}
           value={value}
           fitContent={false}
+          grows={multiline}
           onChange={(text) => onChanged(text ?? '')}
         />
       </CustomGenericFormFieldBox>
@@ -117,6 +135,7 @@ export const SaleOrderFormFields = {
             editable={false}
             value={value?.name ?? ''}
             fitContent={false}
+            grows={false}
           />
         )}
       </CustomGenericFormFieldBox>
@@ -307,200 +326,330 @@ interface SaleOrderFormProps {
   onStock: () => void;
 }
 
+/**
+ * What the header shows, read from the order and the state: every plain value of the order but its
+ * lines and total, the customer's situation and whether the order can be changed. A keystroke in a
+ * line changes none of them, so it redraws its line and the total only.
+ */
+type HeaderValues = Record<string, unknown>;
+
+function headerValues(state: SaleOrderDetailState): HeaderValues {
+  const values: HeaderValues = {
+    editable: state.editable,
+    situation: state.situationEncours,
+    workflowActions: state.saleOrder.workflowActions,
+  };
+  for (const [key, value] of Object.entries(state.saleOrder)) {
+    if (key !== 'ttc' && (value === null || typeof value !== 'object')) values[key] = value;
+  }
+  return values;
+}
+
+function sameValues(a: HeaderValues, b: HeaderValues): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
+
+interface SaleOrderHeaderProps {
+  state: SaleOrderDetailState;
+  values: HeaderValues;
+  narrow: boolean;
+  notifier: SaleOrderDetailStateNotifier;
+  store: AppStore;
+}
+
+/** The header fields, from the workflow buttons to the situation line. */
+const SaleOrderHeader = memo(
+  function SaleOrderHeader({ state, narrow, notifier, store }: SaleOrderHeaderProps) {
+    const order = state.saleOrder;
+    const editable = state.editable;
+    const change = (apply: (target: SaleOrderModel) => void) => notifier.onFieldChanged(apply);
+    const showNote = (text: string) => editable || text !== '';
+    const showWorkflow = order.workflowActions.length > 0 && !isChanged(order);
+
+    const partnerValue = order.partnerId !== 0 ? { id: order.partnerId, name: order.partner } : null;
+    const note = (label: string, value: string, apply: (target: SaleOrderModel, text: string) => void) =>
+      SaleOrderFormFields.text({
+        label,
+        value,
+        editable,
+        onChanged: (text) => change((target) => apply(target, text)),
+      });
+
+    const picker = editable || order.logisticsPickerId !== 0;
+    const plate = editable || order.logisticsLicencePlateId !== 0;
+    const pickerField = SaleOrderFormFields.searchField({
+      store,
+      label: 'Préparateur logistique',
+      kind: 'logistics_picker',
+      id: order.logisticsPickerId,
+      name: order.logisticsPicker,
+      editable,
+      onChanged: (id, name) =>
+        change((target) => ((target.logisticsPickerId = id), (target.logisticsPicker = name))),
+    });
+    const plateField = SaleOrderFormFields.searchField({
+      store,
+      label: "Plaque d'immatriculation",
+      kind: 'logistics_licence_plate',
+      id: order.logisticsLicencePlateId,
+      name: order.logisticsLicencePlate,
+      editable,
+      onChanged: (id, name) =>
+        change((target) => ((target.logisticsLicencePlateId = id), (target.logisticsLicencePlate = name))),
+    });
+
+    return (
+      <>
+        {showWorkflow && (
+          <Box
+            role="group"
+            aria-label="Actions de la commande"
+            sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}
+          >
+            {order.workflowActions.map((action) => (
+              <Button
+                key={action.signal}
+                variant="contained"
+                onClick={() => void notifier.sendSignal(action)}
+              >
+                {action.label}
+              </Button>
+            ))}
+          </Box>
+        )}
+        {order.workflowExplain !== '' && SaleOrderFormFields.readOnly('', order.workflowExplain)}
+        <Pair
+          narrow={narrow}
+          firstGrows={false}
+          first={SaleOrderFormFields.readOnly('Date', formatDateOrText(order.date))}
+          second={SaleOrderFormFields.readOnly('État', order.displayState)}
+        />
+        {SaleOrderFormFields.lookup<{ id: number; name: string }>({
+          label: 'Partenaire',
+          editable,
+          value: partnerValue,
+          items: (text) => PartnerEndpoints.getPartners(store, text),
+          onChanged: (item) => {
+            const partner = item as ResPartnerModel | null;
+            change((target) => {
+              target.partner = partner?.name ?? '';
+              target.partnerId = partner?.id ?? 0;
+            });
+            notifier.loadPartnerFields(partner);
+          },
+        })}
+        {SaleOrderFormFields.searchField({
+          store,
+          label: 'Commercial',
+          kind: 'seller',
+          id: order.sellerId,
+          name: order.seller,
+          editable,
+          onChanged: (id, name) => change((target) => ((target.sellerId = id), (target.seller = name))),
+        })}
+        {SaleOrderFormFields.text({
+          label: 'Référence',
+          value: order.refOrder,
+          editable,
+          multiline: false,
+          onChanged: (text) => change((target) => (target.refOrder = text)),
+        })}
+        <Pair
+          narrow={narrow}
+          first={SaleOrderFormFields.saleType({
+            code: order.saleType,
+            editable,
+            onChanged: (code) => change((target) => (target.saleType = code)),
+          })}
+          second={SaleOrderFormFields.searchField({
+            store,
+            label: 'Transporteur',
+            kind: 'transporter',
+            id: order.transporterSaleId,
+            name: order.transporterSale,
+            editable,
+            onChanged: (id, name) =>
+              change((target) => ((target.transporterSaleId = id), (target.transporterSale = name))),
+          })}
+        />
+        <Pair
+          narrow={narrow}
+          first={SaleOrderFormFields.searchField({
+            store,
+            label: 'Méthode de paiement',
+            kind: 'payment_method',
+            id: order.paymentId,
+            name: order.payment,
+            editable,
+            onChanged: (id, name) => change((target) => ((target.paymentId = id), (target.payment = name))),
+          })}
+          second={SaleOrderFormFields.searchField({
+            store,
+            label: 'Condition de paiement',
+            kind: 'payment_term',
+            id: order.paymentTermId,
+            name: order.paymentTerm,
+            editable,
+            onChanged: (id, name) =>
+              change((target) => ((target.paymentTermId = id), (target.paymentTerm = name))),
+          })}
+        />
+        {showNote(order.deliveryNote) &&
+          note('Note de livraison', order.deliveryNote, (target, text) => (target.deliveryNote = text))}
+        {showNote(order.preparationNote) &&
+          note(
+            'Note de préparation',
+            order.preparationNote,
+            (target, text) => (target.preparationNote = text),
+          )}
+        {picker && plate ? (
+          <Pair narrow={narrow} first={pickerField} second={plateField} />
+        ) : picker ? (
+          pickerField
+        ) : plate ? (
+          plateField
+        ) : null}
+        {showNote(order.logisticsNote) &&
+          note('Note logistique', order.logisticsNote, (target, text) => (target.logisticsNote = text))}
+        {order.partnerId !== 0 &&
+          state.situationEncours !== null &&
+          SaleOrderFormFields.readOnly('Situation', state.situationEncours)}
+      </>
+    );
+  },
+  (before, after) =>
+    before.narrow === after.narrow &&
+    before.notifier === after.notifier &&
+    before.store === after.store &&
+    sameValues(before.values, after.values),
+);
+
+interface SaleOrderLinesProps {
+  lines: readonly SalesOrderLineModel[];
+  /** The lines are changed in place: a line added or removed is told by the count. */
+  count: number;
+  editable: boolean;
+  notifier: SaleOrderDetailStateNotifier;
+  store: AppStore;
+  showConfirmDialog: ShowConfirmDialog;
+}
+
+/** The lines, drawn again only when lines come or go; each line follows its own values (SaleOrderLine). */
+const SaleOrderLines = memo(function SaleOrderLines({
+  lines,
+  editable,
+  notifier,
+  store,
+  showConfirmDialog,
+}: SaleOrderLinesProps) {
+  return (
+    <div role="list" aria-label="Lignes de la commande" className={styles.lines}>
+      {lines.map((line, position) => (
+        // Lines far below the fold are laid out only when scrolled to (see the style sheet).
+        <div
+          role="listitem"
+          key={line.id !== 0 ? `line_${line.id}` : `new_${position}`}
+          className={styles.line}
+        >
+          <SaleOrderLine
+            line={line}
+            position={position}
+            editable={editable}
+            notifier={notifier}
+            store={store}
+            showConfirmDialog={showConfirmDialog}
+          />
+        </div>
+      ))}
+    </div>
+  );
+});
+
+/** Every plain value of a line: it changes exactly when what the line shows does. */
+function lineSignature(line: SalesOrderLineModel): string {
+  return Object.values(line)
+    .filter((value) => value === null || typeof value !== 'object')
+    .join('\u0001');
+}
+
+/**
+ * One line, drawn again when its own values change: a keystroke in a quantity redraws its line
+ * (and the total above), not the other lines.
+ */
+function SaleOrderLine(props: LineEditorProps) {
+  const { line, notifier } = props;
+  const store = useStore();
+  useSyncExternalStore(
+    useCallback((onChange: () => void) => store.sub(notifier.atom, onChange), [store, notifier]),
+    () => lineSignature(line),
+  );
+  return <SaleOrderLineEditor {...props} />;
+}
+
+function AddLineButtons({
+  narrow,
+  notifier,
+  onStock,
+}: {
+  narrow: boolean;
+  notifier: SaleOrderDetailStateNotifier;
+  onStock: () => void;
+}) {
+  return (
+    <Box
+      sx={
+        narrow
+          ? { display: 'flex', flexDirection: 'column', gap: 1 }
+          : { display: 'flex', justifyContent: 'center', gap: 2 }
+      }
+    >
+      <Button
+        variant="outlined"
+        startIcon={<AddIcon />}
+        aria-label="Ajouter une ligne depuis le Stock"
+        fullWidth={narrow}
+        onClick={onStock}
+      >
+        Stock
+      </Button>
+      <Button
+        variant="outlined"
+        startIcon={<AddIcon />}
+        aria-label="Ajouter une ligne Manuel"
+        fullWidth={narrow}
+        onClick={() => notifier.addManualLine()}
+      >
+        Manuel
+      </Button>
+    </Box>
+  );
+}
+
+const MemoAddLineButtons = memo(AddLineButtons);
+
 function SaleOrderForm({ state, narrow, notifier, store, showConfirmDialog, onStock }: SaleOrderFormProps) {
   const order = state.saleOrder;
   const editable = state.editable;
-  const change = (apply: (target: SaleOrderModel) => void) => notifier.onFieldChanged(apply);
-  const showNote = (text: string) => editable || text !== '';
-  const showWorkflow = order.workflowActions.length > 0 && !isChanged(order);
-
-  const partnerValue = order.partnerId !== 0 ? { id: order.partnerId, name: order.partner } : null;
-  const note = (label: string, value: string, apply: (target: SaleOrderModel, text: string) => void) =>
-    SaleOrderFormFields.text({
-      label,
-      value,
-      editable,
-      onChanged: (text) => change((target) => apply(target, text)),
-    });
-
-  const picker = editable || order.logisticsPickerId !== 0;
-  const plate = editable || order.logisticsLicencePlateId !== 0;
-  const pickerField = SaleOrderFormFields.searchField({
-    store,
-    label: 'Préparateur logistique',
-    kind: 'logistics_picker',
-    id: order.logisticsPickerId,
-    name: order.logisticsPicker,
-    editable,
-    onChanged: (id, name) =>
-      change((target) => ((target.logisticsPickerId = id), (target.logisticsPicker = name))),
-  });
-  const plateField = SaleOrderFormFields.searchField({
-    store,
-    label: "Plaque d'immatriculation",
-    kind: 'logistics_licence_plate',
-    id: order.logisticsLicencePlateId,
-    name: order.logisticsLicencePlate,
-    editable,
-    onChanged: (id, name) =>
-      change((target) => ((target.logisticsLicencePlateId = id), (target.logisticsLicencePlate = name))),
-  });
-
   return (
     <DetailPageLayout>
-      {showWorkflow && (
-        <Box
-          role="group"
-          aria-label="Actions de la commande"
-          sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}
-        >
-          {order.workflowActions.map((action) => (
-            <Button key={action.signal} variant="contained" onClick={() => void notifier.sendSignal(action)}>
-              {action.label}
-            </Button>
-          ))}
-        </Box>
-      )}
-      {order.workflowExplain !== '' && SaleOrderFormFields.readOnly('', order.workflowExplain)}
-      <Pair
+      <SaleOrderHeader
+        state={state}
+        values={headerValues(state)}
         narrow={narrow}
-        firstGrows={false}
-        first={SaleOrderFormFields.readOnly('Date', formatDateOrText(order.date))}
-        second={SaleOrderFormFields.readOnly('État', order.displayState)}
+        notifier={notifier}
+        store={store}
       />
-      {SaleOrderFormFields.lookup<{ id: number; name: string }>({
-        label: 'Partenaire',
-        editable,
-        value: partnerValue,
-        items: (text) => PartnerEndpoints.getPartners(store, text),
-        onChanged: (item) => {
-          const partner = item as ResPartnerModel | null;
-          change((target) => {
-            target.partner = partner?.name ?? '';
-            target.partnerId = partner?.id ?? 0;
-          });
-          notifier.loadPartnerFields(partner);
-        },
-      })}
-      {SaleOrderFormFields.searchField({
-        store,
-        label: 'Commercial',
-        kind: 'seller',
-        id: order.sellerId,
-        name: order.seller,
-        editable,
-        onChanged: (id, name) => change((target) => ((target.sellerId = id), (target.seller = name))),
-      })}
-      {SaleOrderFormFields.text({
-        label: 'Référence',
-        value: order.refOrder,
-        editable,
-        onChanged: (text) => change((target) => (target.refOrder = text)),
-      })}
-      <Pair
-        narrow={narrow}
-        first={SaleOrderFormFields.saleType({
-          code: order.saleType,
-          editable,
-          onChanged: (code) => change((target) => (target.saleType = code)),
-        })}
-        second={SaleOrderFormFields.searchField({
-          store,
-          label: 'Transporteur',
-          kind: 'transporter',
-          id: order.transporterSaleId,
-          name: order.transporterSale,
-          editable,
-          onChanged: (id, name) =>
-            change((target) => ((target.transporterSaleId = id), (target.transporterSale = name))),
-        })}
-      />
-      <Pair
-        narrow={narrow}
-        first={SaleOrderFormFields.searchField({
-          store,
-          label: 'Méthode de paiement',
-          kind: 'payment_method',
-          id: order.paymentId,
-          name: order.payment,
-          editable,
-          onChanged: (id, name) => change((target) => ((target.paymentId = id), (target.payment = name))),
-        })}
-        second={SaleOrderFormFields.searchField({
-          store,
-          label: 'Condition de paiement',
-          kind: 'payment_term',
-          id: order.paymentTermId,
-          name: order.paymentTerm,
-          editable,
-          onChanged: (id, name) =>
-            change((target) => ((target.paymentTermId = id), (target.paymentTerm = name))),
-        })}
-      />
-      {showNote(order.deliveryNote) &&
-        note('Note de livraison', order.deliveryNote, (target, text) => (target.deliveryNote = text))}
-      {showNote(order.preparationNote) &&
-        note('Note de préparation', order.preparationNote, (target, text) => (target.preparationNote = text))}
-      {picker && plate ? (
-        <Pair narrow={narrow} first={pickerField} second={plateField} />
-      ) : picker ? (
-        pickerField
-      ) : plate ? (
-        plateField
-      ) : null}
-      {showNote(order.logisticsNote) &&
-        note('Note logistique', order.logisticsNote, (target, text) => (target.logisticsNote = text))}
-      {order.partnerId !== 0 &&
-        state.situationEncours !== null &&
-        SaleOrderFormFields.readOnly('Situation', state.situationEncours)}
       {SaleOrderFormFields.readOnly('Total TTC', order.ttc.toFixed(2))}
-      <Stack spacing="4px" role="list" aria-label="Lignes de la commande">
-        {order.lines.map((line, position) => (
-          <Box
-            role="listitem"
-            key={line.id !== 0 ? `line_${line.id}` : `new_${position}`}
-            // Lines far below the fold are laid out only when scrolled to.
-            sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 160px' }}
-          >
-            <SaleOrderLineEditor
-              line={line}
-              position={position}
-              editable={editable}
-              notifier={notifier}
-              store={store}
-              showConfirmDialog={showConfirmDialog}
-            />
-          </Box>
-        ))}
-      </Stack>
-      {editable && (
-        <Box
-          sx={
-            narrow
-              ? { display: 'flex', flexDirection: 'column', gap: 1 }
-              : { display: 'flex', justifyContent: 'center', gap: 2 }
-          }
-        >
-          <Button
-            variant="outlined"
-            startIcon={<AddIcon />}
-            aria-label="Ajouter une ligne depuis le Stock"
-            fullWidth={narrow}
-            onClick={onStock}
-          >
-            Stock
-          </Button>
-          <Button
-            variant="outlined"
-            startIcon={<AddIcon />}
-            aria-label="Ajouter une ligne Manuel"
-            fullWidth={narrow}
-            onClick={() => notifier.addManualLine()}
-          >
-            Manuel
-          </Button>
-        </Box>
-      )}
+      <SaleOrderLines
+        lines={order.lines}
+        count={order.lines.length}
+        editable={editable}
+        notifier={notifier}
+        store={store}
+        showConfirmDialog={showConfirmDialog}
+      />
+      {editable && <MemoAddLineButtons narrow={narrow} notifier={notifier} onStock={onStock} />}
     </DetailPageLayout>
   );
 }
@@ -541,13 +690,14 @@ export function SaleOrderEditorPage() {
   }, [notifier, askLeave]);
   useLeaveGuard(state.popLock, confirmLeave);
 
-  const back = () => {
+  // The same handlers on every redraw, so the parts drawn with them are not drawn again per keystroke.
+  const back = useCallback(() => {
     void navigator.pop().then((popped) => {
       if (!popped) void navigator.go('/saleorder');
     });
-  };
+  }, [navigator]);
 
-  const save = async () => {
+  const save = useCallback(async () => {
     const outcome = await notifier.onSave();
     if (outcome.kind !== 'created') return;
     if (outcome.id === null) {
@@ -555,29 +705,33 @@ export function SaleOrderEditorPage() {
       return;
     }
     if (!(await navigator.replace(`/saleorder/${outcome.id}`))) await notifier.reloadAs(outcome.id);
-  };
+  }, [notifier, navigator, back]);
 
-  const openStock = () => {
+  const openStock = useCallback(() => {
     const target: StockLookupTarget = {
       saleOrder: notifier.state.saleOrder,
       addLineFromStock: notifier.addLineFromStock,
     };
     void navigator.push('/stocks', target);
-  };
+  }, [notifier, navigator]);
 
   const order = state.saleOrder;
   const firstLoad = state.loading && notifier.id !== null && order.id === 0;
-  const saveButton =
-    !state.loading && state.editable && canSaveOrder(order) ? (
-      <Button
-        color="inherit"
-        startIcon={<SaveIcon />}
-        onClick={() => void save()}
-        sx={{ mr: 0.5, flexShrink: 0 }}
-      >
-        Sauvegarder
-      </Button>
-    ) : null;
+  const canSave = !state.loading && state.editable && canSaveOrder(order);
+  const saveButton = useMemo(
+    () =>
+      canSave ? (
+        <Button
+          color="inherit"
+          startIcon={<SaveIcon />}
+          onClick={() => void save()}
+          sx={{ mr: 0.5, flexShrink: 0 }}
+        >
+          Sauvegarder
+        </Button>
+      ) : null,
+    [canSave, save],
+  );
 
   const orphanDialog = state.orphanDraft !== null && (
     <OrphanDraftDialog
@@ -621,10 +775,7 @@ export function SaleOrderEditorPage() {
                   {draftConflictText}
                 </Alert>
               )}
-              <Box
-                inert={state.loading}
-                sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
-              >
+              <div inert={state.loading} className={styles.form}>
                 <SaleOrderForm
                   state={state}
                   narrow={narrow}
@@ -633,7 +784,7 @@ export function SaleOrderEditorPage() {
                   showConfirmDialog={showConfirmDialog}
                   onStock={openStock}
                 />
-              </Box>
+              </div>
               {/* Saving or reloading: the form stays underneath, so nothing typed is lost and the scroll position holds. */}
               {state.loading && (
                 <Box

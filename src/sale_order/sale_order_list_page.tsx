@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { styled } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { CallFailedError } from '../api/core_api_service';
@@ -29,6 +28,7 @@ import {
   stateLabel,
   toSearchInput,
 } from './sale_order_filters';
+import styles from './sale_order_list_page.module.css';
 
 /** The list reloads this long after the search text last changed. */
 export const searchRefreshDelayMs = 500;
@@ -48,56 +48,8 @@ function newGeneration(): HeldOrders {
   return { orders: [], loading: false, hasMore: true, error: null };
 }
 
-// Row parts with fixed styles: each is styled once, so mounting a card while flinging costs no
-// style computation (per-instance `sx` would be serialised again for every row).
-const CardFrame = styled('div')(({ theme }) => ({
-  margin: theme.spacing(0.75, 1.5),
-  border: `1px solid ${theme.palette.divider}`,
-  borderRadius: theme.shape.borderRadius,
-  backgroundColor: theme.palette.background.paper,
-  overflow: 'hidden',
-}));
-const CardButton = styled('button')(({ theme }) => ({
-  all: 'unset',
-  boxSizing: 'border-box',
-  width: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  gap: theme.spacing(1.5),
-  padding: theme.spacing(1.25, 2),
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-  '&:hover': { backgroundColor: theme.palette.action.hover },
-  '&:active': { backgroundColor: theme.palette.action.selected },
-  '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
-}));
-const CardText = styled('span')({ flex: '1 1 auto', minWidth: 0, display: 'block' });
-const CardTitle = styled('h2')(({ theme }) => ({
-  ...theme.typography.subtitle1,
-  margin: 0,
-  fontWeight: 500,
-  lineHeight: 1.3,
-  overflowWrap: 'anywhere',
-}));
-const CardSubtitle = styled('span')(({ theme }) => ({
-  ...theme.typography.body2,
-  display: 'block',
-  color: theme.palette.text.secondary,
-  overflowWrap: 'anywhere',
-}));
-const StateBadge = styled('span')(({ theme }) => ({
-  ...theme.typography.caption,
-  flexShrink: 0,
-  maxWidth: '45%',
-  padding: theme.spacing(0.5, 1.25),
-  borderRadius: 12,
-  // The draft colour is white: the border keeps the badge visible on the card.
-  border: '1px solid rgba(0, 0, 0, 0.12)',
-  color: 'rgba(0, 0, 0, 0.87)',
-  fontWeight: 500,
-  textAlign: 'center',
-}));
-
+// A card is plain elements with a static style sheet: mounting one while the list is flung
+// computes no style at all.
 const OrderCard = memo(function OrderCard({
   order,
   onOpen,
@@ -106,15 +58,19 @@ const OrderCard = memo(function OrderCard({
   onOpen: (order: SaleOrderModel) => void;
 }) {
   return (
-    <CardFrame>
-      <CardButton type="button" onClick={() => onOpen(order)}>
-        <CardText>
-          <CardTitle>{order.partner}</CardTitle>
-          <CardSubtitle>{`${formatDateOrText(order.date)} ${order.name} ${order.seller}`}</CardSubtitle>
-        </CardText>
-        <StateBadge style={{ backgroundColor: order.getColor() }}>{order.displayState}</StateBadge>
-      </CardButton>
-    </CardFrame>
+    <div className={styles.card}>
+      <button type="button" className={styles.cardButton} onClick={() => onOpen(order)}>
+        <span className={styles.cardText}>
+          <h2 className={styles.cardTitle}>{order.partner}</h2>
+          <span
+            className={styles.cardSubtitle}
+          >{`${formatDateOrText(order.date)} ${order.name} ${order.seller}`}</span>
+        </span>
+        <span className={styles.stateBadge} style={{ backgroundColor: order.getColor() }}>
+          {order.displayState}
+        </span>
+      </button>
+    </div>
   );
 });
 
@@ -354,7 +310,8 @@ export function SaleOrderListPage() {
       <ListViewToBottom
         ariaLabel="Commandes"
         itemCount={orders.length + (footer ? 1 : 0)}
-        estimateItemSize={82}
+        // A card of one-line texts, so that most rows keep the height first given them.
+        estimateItemSize={76}
         // Rows show before the list is first measured.
         initialRect={{ width: window.innerWidth, height: window.innerHeight }}
         getItemKey={(index) => (index < orders.length ? orders[index].id : 'loading')}

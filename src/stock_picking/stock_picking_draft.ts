@@ -5,10 +5,13 @@ import { StockPickingModel } from '../api/models/stock_picking_model';
 import { StockPickingType } from '../api/models/stock_picking_type';
 import { isJsonObject, type JsonObject } from '../utils/json_types';
 import { formatNumber } from '../utils/utils';
+import { fillDraftFields } from '../other/services/draft_fields';
+import { textFingerprint } from '../other/services/draft_store';
 
 // A move kept as a draft: its own fields and markers, lines and labels included, as plain data.
 
-const markers = new Set<string>(Object.values(ModificationState));
+// A label's product is absent (null) or known.
+const productMayBeAbsent = { productId: 'number', productName: 'string' } as const;
 
 function plain(record: object): JsonObject {
   return { ...(record as JsonObject) };
@@ -24,48 +27,32 @@ export function moveToDraft(move: StockPickingModel): JsonObject {
 
 /** The move's form for telling whether the server's copy changed. */
 export function moveFingerprint(move: StockPickingModel): string {
-  return JSON.stringify(moveToDraft(move));
-}
-
-/**
- * Copies the fields of a draft onto a fresh record, checking each against the record's own kind;
- * none when any field does not read (a draft from an older build), so nothing is applied by half.
- */
-function fill<T extends object>(template: T, json: unknown, skip: readonly string[]): T | null {
-  if (!isJsonObject(json)) return null;
-  const target = template as Record<string, unknown>;
-  for (const key of Object.keys(target)) {
-    if (skip.includes(key)) continue;
-    const expected = target[key];
-    const value = json[key];
-    if (key === 'modificationState') {
-      if (typeof value !== 'string' || !markers.has(value)) return null;
-    } else if (key === 'stateBeforeDeletion') {
-      if (value !== null && (typeof value !== 'string' || !markers.has(value))) return null;
-    } else if (key === 'productId' || key === 'productName') {
-      // A label's product is absent (null) or known.
-      if (value !== null && typeof value !== (key === 'productId' ? 'number' : 'string')) return null;
-    } else if (typeof value !== typeof expected || (typeof value === 'number' && !Number.isFinite(value))) {
-      return null;
-    }
-    target[key] = value;
-  }
-  return template;
+  return textFingerprint(JSON.stringify(moveToDraft(move)));
 }
 
 export function moveFromDraft(json: unknown): StockPickingModel | null {
   if (!isJsonObject(json) || !Array.isArray(json.lines) || typeof json.type !== 'string') return null;
-  const move = fill(StockPickingModel.fromJson({}), json, ['type', 'lines']);
+  const move = fillDraftFields(StockPickingModel.fromJson({}), json, {
+    skip: ['type', 'lines'],
+    nullable: productMayBeAbsent,
+  });
   if (!move) return null;
   move.type = StockPickingType.fromCode(json.type);
   const lines: StockPickingLineModel[] = [];
   for (const raw of json.lines) {
     if (!isJsonObject(raw) || !Array.isArray(raw.labels)) return null;
-    const line = fill(StockPickingLineModel.fromJson({}), raw, ['labels']);
+    const line = fillDraftFields(StockPickingLineModel.fromJson({}), raw, {
+      skip: ['labels'],
+      nullable: productMayBeAbsent,
+    });
     if (!line) return null;
     const labels: StockPickingLabelModel[] = [];
     for (const rawLabel of raw.labels) {
-      const label = fill(new StockPickingLabelModel({ name: '', uomQty: 0, secUomQty: 0 }), rawLabel, []);
+      const label = fillDraftFields(
+        new StockPickingLabelModel({ name: '', uomQty: 0, secUomQty: 0 }),
+        rawLabel,
+        { nullable: productMayBeAbsent },
+      );
       if (!label) return null;
       labels.push(label);
     }

@@ -1,6 +1,5 @@
-import Box from '@mui/material/Box';
-import Stack from '@mui/material/Stack';
 import type { ReactNode } from 'react';
+import styles from './detail_page_layout.module.css';
 
 export interface DetailPageLayoutProps {
   children: ReactNode;
@@ -10,27 +9,16 @@ export interface DetailPageLayoutProps {
   spacing?: number;
 }
 
-/** A detail page's content: one scrolling column, centred and at most 800 wide, with a scrollbar. */
+/**
+ * A detail page's content: one scrolling column, centred and at most 800 wide, with a scrollbar.
+ * Static CSS: an editor redraws it on every keystroke.
+ */
 export function DetailPageLayout({ children, margin = 16, spacing = 12 }: DetailPageLayoutProps) {
   return (
-    <Box
-      sx={{
-        flex: '1 1 auto',
-        height: '100%',
-        minHeight: 0,
-        overflowY: 'auto',
-        // The theme hides scrollbars everywhere; a long detail page shows a thin one.
-        scrollbarWidth: 'thin',
-        '&::-webkit-scrollbar': { display: 'block', width: 6 },
-        '&::-webkit-scrollbar-thumb': { backgroundColor: 'rgba(0, 0, 0, 0.3)', borderRadius: 3 },
-      }}
-    >
-      <Stack
-        spacing={`${spacing}px`}
-        sx={{ maxWidth: 800, mx: 'auto', p: `${margin}px`, boxSizing: 'border-box' }}
-      >
+    <div className={styles.scroll}>
+      <div className={styles.column} style={{ padding: margin, gap: spacing }}>
         {children}
-      </Stack>
-    </Box>
+      </div>
+    </div>
   );
 }

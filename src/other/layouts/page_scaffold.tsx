@@ -1,18 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import ClearIcon from '@mui/icons-material/Clear';
-import MenuIcon from '@mui/icons-material/Menu';
-import SearchIcon from '@mui/icons-material/Search';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import {
   useCallback,
   useEffect,
@@ -23,7 +8,10 @@ import {
   type RefObject,
 } from 'react';
 import { AppLogger, LogArea, errorText } from '../../utils/logger';
+import { PlainIconButton, Spinner } from '../plain/plain_controls';
+import { ArrowBackIcon, ClearIcon, MenuIcon, SearchIcon } from '../plain/plain_icons';
 import { LazyTooltip } from '../views/lazy_tooltip';
+import styles from './page_scaffold.module.css';
 import { usePageRoute, useShellFrame } from './shell_context';
 
 /** Below this available width the content is laid out for a phone. */
@@ -74,23 +62,32 @@ export function defaultDropdownItemText(item: unknown): DropdownItemText {
   return { title: String(item) };
 }
 
-/** Whether the element is narrower than the breakpoint, following its size. */
+/**
+ * Whether the element is narrower than the breakpoint, following its size. The first guess is the
+ * window's width; the size observer's first report (right after the first layout) corrects it, so
+ * no layout is forced to read the width.
+ */
 function useNarrow(ref: RefObject<HTMLElement | null>): boolean {
   const [narrow, setNarrow] = useState(() => window.innerWidth < narrowBreakpoint);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     // A hidden page measures 0; keep the last known layout until it is shown again.
-    const measure = () => {
-      const width = element.clientWidth;
+    const follow = (width: number) => {
       if (width > 0) setNarrow(width < narrowBreakpoint);
     };
-    measure();
     if (typeof ResizeObserver === 'undefined') {
+      // Without the observer (tests), the width is read once and on each window resize.
+      const measure = () => follow(element.clientWidth);
+      measure();
       window.addEventListener('resize', measure);
       return () => window.removeEventListener('resize', measure);
     }
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      // The padding box's width, as clientWidth gives it.
+      if (entry) follow(entry.contentRect.width);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref]);
@@ -211,37 +208,26 @@ export function PageScaffold<T = unknown>(props: PageScaffoldProps<T>) {
 
   const hint = title;
   const leading = canPop ? (
-    <IconButton
-      color="inherit"
-      aria-label="Retour"
+    <PlainIconButton
+      label="Retour"
+      className={styles.leading}
       onClick={() => (onBack ? onBack() : window.history.back())}
-      sx={{ mx: 0.5 }}
     >
       <ArrowBackIcon />
-    </IconButton>
+    </PlainIconButton>
   ) : shell.drawerAvailable ? (
     <LazyTooltip title="Menu">
-      <IconButton color="inherit" aria-label="Menu" onClick={() => shell.openDrawer()} sx={{ mx: 0.5 }}>
+      <PlainIconButton label="Menu" className={styles.leading} onClick={() => shell.openDrawer()}>
         <MenuIcon />
-      </IconButton>
+      </PlainIconButton>
     </LazyTooltip>
   ) : null;
 
   const titleArea = hasSearch ? (
-    <Box
-      sx={(theme) => ({
-        flex: 1,
-        minWidth: 0,
-        mx: 2,
-        display: 'flex',
-        alignItems: 'center',
-        borderRadius: 1,
-        backgroundColor: alpha(theme.palette.common.white, 0.15),
-        '&:focus-within': { backgroundColor: alpha(theme.palette.common.white, 0.25) },
-      })}
-    >
-      <SearchIcon sx={{ mx: 1, opacity: 0.8 }} />
-      <InputBase
+    <div className={styles.search}>
+      <SearchIcon className={styles.searchIcon} />
+      <input
+        className={styles.searchInput}
         value={text}
         placeholder={hint}
         onChange={(event) => onTextChange(event.target.value)}
@@ -252,111 +238,60 @@ export function PageScaffold<T = unknown>(props: PageScaffoldProps<T>) {
           // The keyboard's search key closes the keyboard; the debounce delivers the text.
           if (event.key === 'Enter') (event.target as HTMLElement).blur();
         }}
-        inputProps={{
-          'aria-label': hint || 'Recherche',
-          enterKeyHint: 'search',
-          autoComplete: 'off',
-          spellCheck: false,
-        }}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          color: 'inherit',
-          '& input::placeholder': { color: 'inherit', opacity: 0.7 },
-        }}
+        aria-label={hint || 'Recherche'}
+        enterKeyHint="search"
+        autoComplete="off"
+        spellCheck={false}
       />
       <LazyTooltip title="Effacer la recherche">
-        <IconButton
-          color="inherit"
-          size="small"
-          aria-label="Effacer la recherche"
-          onClick={onClear}
-          sx={{ mr: 0.5 }}
-        >
+        <PlainIconButton label="Effacer la recherche" small className={styles.clear} onClick={onClear}>
           <ClearIcon fontSize="small" />
-        </IconButton>
+        </PlainIconButton>
       </LazyTooltip>
-    </Box>
+    </div>
   ) : (
-    <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, pl: leading ? 0 : 2 }}>
-      {title}
-    </Typography>
+    <h1 className={leading ? styles.title : `${styles.title} ${styles.titleAlone}`}>{title}</h1>
   );
 
   return (
-    <Box
-      ref={rootRef}
-      sx={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        flex: '1 1 auto',
-        height: '100%',
-        minHeight: 0,
-        minWidth: 0,
-        bgcolor: 'background.default',
-      }}
-    >
+    <div ref={rootRef} className={styles.page}>
       {showTitleBar && (
-        <AppBar position="static" elevation={1} sx={{ zIndex: 1 }}>
-          <Toolbar disableGutters sx={{ minHeight: { xs: 56 }, pr: 0.5 }}>
+        <header className={styles.bar}>
+          <div className={styles.toolbar}>
             {leading}
             {titleArea}
             {titleTrailer}
             {actions}
-          </Toolbar>
-        </AppBar>
+          </div>
+        </header>
       )}
       {dropdownSearch && panelShown && (
-        <Box
-          aria-label="Résultats de la recherche"
-          role="region"
-          sx={{
-            maxHeight: 200,
-            overflowY: 'auto',
-            flexShrink: 0,
-            bgcolor: 'background.paper',
-            borderBottom: 1,
-            borderColor: 'divider',
-          }}
-        >
+        <div aria-label="Résultats de la recherche" role="region" className={styles.results}>
           {busy ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-              <CircularProgress size={28} />
-            </Box>
+            <div className={styles.resultsBusy}>
+              <Spinner size={28} />
+            </div>
           ) : results.length === 0 ? (
-            <Typography sx={{ p: 2, textAlign: 'center' }} color="text.secondary">
-              Aucun résultat trouvé
-            </Typography>
+            <p className={styles.noResult}>Aucun résultat trouvé</p>
           ) : (
-            <List dense disablePadding>
+            <ul className={styles.resultList}>
               {results.map((item, index) => {
                 const { title: itemTitle, subtitle } = dropdownItemText(item);
                 return (
-                  <ListItemButton key={index} onClick={() => onChoose(item)}>
-                    <ListItemText primary={itemTitle} secondary={subtitle} />
-                  </ListItemButton>
+                  <li key={index}>
+                    <button type="button" className={styles.result} onClick={() => onChoose(item)}>
+                      <span className={styles.resultTitle}>{itemTitle}</span>
+                      {subtitle !== undefined && <span className={styles.resultSubtitle}>{subtitle}</span>}
+                    </button>
+                  </li>
                 );
               })}
-            </List>
+            </ul>
           )}
-        </Box>
+        </div>
       )}
-      <Box
-        sx={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          position: 'relative',
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'auto',
-        }}
-      >
-        {contentBuilder ? contentBuilder(narrow) : body}
-      </Box>
-      {floatingAction && (
-        <Box sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 2 }}>{floatingAction}</Box>
-      )}
-    </Box>
+      <div className={styles.content}>{contentBuilder ? contentBuilder(narrow) : body}</div>
+      {floatingAction && <div className={styles.floating}>{floatingAction}</div>}
+    </div>
   );
 }

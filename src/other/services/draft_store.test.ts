@@ -3,7 +3,14 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fake_plat
 import { uninstallPlatform } from '../../platform/platform';
 import { BrowserSecureStorage } from '../../platform/secure_storage/browser_secure_storage';
 import { everythingAtRest, readableTexts } from '../../testing/at_rest';
-import { DraftStore, draftLifetimeMs, draftWriteDelayMs, type DraftScope } from './draft_store';
+import {
+  DraftStore,
+  draftLifetimeMs,
+  draftWriteDelayMs,
+  stringifyInSlices,
+  textFingerprint,
+  type DraftScope,
+} from './draft_store';
 
 const ali: DraftScope = { endPoint: 'https://erp.demo.ma/api', username: 'ali' };
 const draft = { record: { partner: 'Droguerie Atlas', lines: [{ uoiQty: 13 }] }, base: 'server copy' };
@@ -103,4 +110,26 @@ test.each([
   expect(await drafts.load(ali, '/saleorder/12')).toBeNull();
   expect(fake.secureStorage.has(key)).toBe(false);
   expect(await drafts.hasAny(ali)).toBe(false);
+});
+
+describe('draft text', () => {
+  test.each([
+    ['a record with lines', { a: 1.5, lines: [{ q: 13, n: 'Carreau "beige"\n' }, { q: -2 }] }],
+    [
+      'left-out and nulled values',
+      { kept: null, gone: undefined, f: () => 1, list: [undefined, () => 1, 3] },
+    ],
+    ['deep values and toJSON', { version: 1, record: { at: new Date(0), deep: { deeper: [{ x: [1] }] } } }],
+    ['plain values', [1, 'é', true, null]],
+    ['a bare string', 'texte'],
+  ])('is written in slices as JSON.stringify writes it: %s', async (_name, value) => {
+    expect(await stringifyInSlices(value)).toBe(JSON.stringify(value));
+  });
+
+  test('keeps a fingerprint of the server copy that tells one change apart', () => {
+    const text = JSON.stringify({ lines: Array.from({ length: 200 }, (_, index) => ({ qty: index })) });
+    expect(textFingerprint(text)).toBe(textFingerprint(text));
+    expect(textFingerprint(text.replace('"qty":7', '"qty":8'))).not.toBe(textFingerprint(text));
+    expect(textFingerprint(text).length).toBeLessThan(40);
+  });
 });

@@ -91,6 +91,75 @@ function readDraft(text: string, route: string): StoredDraft | null {
   }
 }
 
+/**
+ * A short fingerprint of a text (two 32-bit lanes, cyrb53 style): drafts keep this of the record
+ * the server sent, not the record again, to tell a change made meanwhile.
+ */
+export function textFingerprint(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return `${(h2 >>> 0).toString(16).padStart(8, '0')}${(h1 >>> 0).toString(16).padStart(8, '0')}-${text.length}`;
+}
+
+const sliceMs = 2;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * JSON.stringify's text, made in slices of a few milliseconds with the thread given back between
+ * them: an order of hundreds of lines never holds the page while its draft is written. Arrays and
+ * objects are walked three levels deep (a draft, its record, its lines); what lies below goes to JSON.stringify whole.
+ */
+export async function stringifyInSlices(value: unknown): Promise<string> {
+  let sliceStart = performance.now();
+  const parts: string[] = [];
+  const pause = async () => {
+    if (performance.now() - sliceStart < sliceMs) return;
+    await nextTask();
+    sliceStart = performance.now();
+  };
+  const walk = async (item: unknown, depth: number): Promise<void> => {
+    if (depth >= 3 || item === null || typeof item !== 'object' || 'toJSON' in item) {
+      parts.push(JSON.stringify(item) ?? 'null');
+      return;
+    }
+    if (Array.isArray(item)) {
+      parts.push('[');
+      for (let index = 0; index < item.length; index++) {
+        if (index > 0) parts.push(',');
+        const element: unknown = item[index];
+        // As JSON.stringify writes them in an array.
+        if (element === undefined || typeof element === 'function' || typeof element === 'symbol')
+          parts.push('null');
+        else await walk(element, depth + 1);
+        await pause();
+      }
+      parts.push(']');
+      return;
+    }
+    parts.push('{');
+    let first = true;
+    for (const [key, field] of Object.entries(item)) {
+      // As JSON.stringify leaves them out of an object.
+      if (field === undefined || typeof field === 'function' || typeof field === 'symbol') continue;
+      if (!first) parts.push(',');
+      first = false;
+      parts.push(JSON.stringify(key), ':');
+      await walk(field, depth + 1);
+      await pause();
+    }
+    parts.push('}');
+  };
+  await walk(value, 0);
+  return parts.join('');
+}
+
 interface PendingWrite {
   timer: ReturnType<typeof setTimeout>;
   run: () => Promise<void>;
@@ -148,7 +217,8 @@ export class DraftStore {
     try {
       const storage = draftStorage();
       const indexKey = await indexKeyOf(scope);
-      await storage.set(await draftKeyOf(scope, route), JSON.stringify({ version: draftVersion, ...draft }));
+      const text = await stringifyInSlices({ version: draftVersion, ...draft });
+      await storage.set(await draftKeyOf(scope, route), text);
       const index = readIndex(await storage.get(indexKey)).filter((entry) => entry.route !== route);
       index.push({ route, savedAt: draft.savedAt });
       await storage.set(indexKey, JSON.stringify(index));

@@ -1,5 +1,5 @@
-import Box from '@mui/material/Box';
 import { useEffect, useRef } from 'react';
+import styles from './app_logo.module.css';
 
 const longPressMs = 500;
 export const appLogoSource = `${import.meta.env.BASE_URL}assets/logo_1.svg`;
@@ -24,38 +24,15 @@ export function AppLogo({ onTap, onLongPress, size, logoWidth = 200, padded = fa
     timer.current = undefined;
   };
   const interactive = onTap !== undefined || onLongPress !== undefined;
-  const image = (
-    <Box
-      component="img"
-      src={appLogoSource}
-      alt="Logo"
-      draggable={false}
-      sx={{
-        display: 'block',
-        width: size === undefined ? logoWidth : '100%',
-        maxWidth: '100%',
-        height: size === undefined ? 'auto' : '100%',
-        objectFit: 'contain',
-        userSelect: 'none',
-        WebkitTouchCallout: 'none',
-        pointerEvents: 'none',
-      }}
-    />
-  );
+  const fitted = size !== undefined;
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', p: padded ? 2 : 0, flexShrink: 0 }}>
-      <Box
+    <div className={padded ? `${styles.row} ${styles.padded}` : styles.row}>
+      <div
         role={interactive ? 'button' : undefined}
         aria-label={interactive ? "Logo de l'application" : undefined}
         tabIndex={interactive ? 0 : undefined}
-        sx={{
-          cursor: interactive ? 'pointer' : 'default',
-          width: size,
-          height: size,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        className={interactive ? `${styles.target} ${styles.interactive}` : styles.target}
+        style={fitted ? { width: size, height: size } : undefined}
         onPointerDown={() => {
           pressedLong.current = false;
           cancel();
@@ -81,8 +58,17 @@ export function AppLogo({ onTap, onLongPress, size, logoWidth = 200, padded = fa
           }
         }}
       >
-        {image}
-      </Box>
-    </Box>
+        <img
+          src={appLogoSource}
+          alt="Logo"
+          draggable={false}
+          className={styles.image}
+          // The image's own proportions give its height, so the page does not move when it arrives.
+          width={fitted ? undefined : logoWidth}
+          height={fitted ? undefined : Math.round(logoWidth / 3)}
+          style={fitted ? { width: '100%', height: '100%' } : { width: logoWidth }}
+        />
+      </div>
+    </div>
   );
 }

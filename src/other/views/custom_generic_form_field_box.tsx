@@ -1,9 +1,9 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
-import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { FormFieldLabelContext, formBorderColor, formEditColor } from './form_colors';
+import styles from './custom_generic_form_field_box.module.css';
+import { FormFieldLabelContext, formEditColor } from './form_colors';
+
+// The label's colour says whether the box can be changed.
+const editableLabel = { color: formEditColor } as const;
 
 export interface CustomGenericFormFieldBoxProps {
   editable: boolean;
@@ -20,15 +20,10 @@ export interface CustomGenericFormFieldBoxProps {
   divider?: boolean;
 }
 
-const labelStyle = {
-  fontSize: '0.75rem',
-  fontWeight: 500,
-  lineHeight: 1.33,
-  letterSpacing: '0.5px',
-  fontVariant: 'small-caps',
-} as const;
-
-/** Frames form inputs with a label, an optional prefix and a border. */
+/**
+ * Frames form inputs with a label, an optional prefix and a border. Plain elements with a static
+ * style sheet: an editor draws many of these, and a redraw computes no styles.
+ */
 export function CustomGenericFormFieldBox({
   editable,
   label = '',
@@ -40,84 +35,60 @@ export function CustomGenericFormFieldBox({
   inlineLabel = false,
   divider = false,
 }: CustomGenericFormFieldBoxProps) {
-  const labelColor = editable ? formEditColor : 'text.primary';
+  const labelStyle = editable ? editableLabel : undefined;
   const prefix = prefixText ? (
-    <Box
-      component="span"
-      sx={{
-        flexShrink: 0,
-        bgcolor: 'grey.200',
-        borderRadius: 0.5,
-        px: 1,
-        py: 0.25,
-        mr: 1,
-        typography: 'body2',
-      }}
-    >
-      {prefixText}
-    </Box>
+    <span className={styles.prefixText}>{prefixText}</span>
   ) : prefixView ? (
     onPrefixTap ? (
-      <ButtonBase onClick={onPrefixTap} sx={{ flexShrink: 0, mr: 1, borderRadius: 1 }}>
+      <button type="button" className={styles.prefixButton} onClick={onPrefixTap}>
         {prefixView}
-      </ButtonBase>
+      </button>
     ) : (
-      <Box sx={{ flexShrink: 0, mr: 1, display: 'flex' }}>{prefixView}</Box>
+      <span className={styles.prefixView}>{prefixView}</span>
     )
   ) : null;
 
   const row = (
-    <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 40, minWidth: 0, gap: 0.5, px: 1 }}>
+    <div className={styles.row}>
       {prefix}
       {children}
-    </Box>
+    </div>
   );
-  const border = bordered ? `1px solid ${formBorderColor}` : 'none';
+  const frameClass = bordered ? `${styles.frame} ${styles.bordered}` : styles.frame;
   const showInline = inlineLabel && label !== '';
 
   // A fieldset's legend sits on the top border and cuts it, on whatever background the page has.
   const framed = showInline ? (
-    <Box sx={{ flex: '1 1 auto', minWidth: 0, border, borderRadius: 1 }}>{row}</Box>
+    <div className={`${frameClass} ${styles.inlineFrame}`}>{row}</div>
   ) : (
-    <Box
-      component="fieldset"
-      sx={{ m: 0, p: 0, pb: bordered ? 0.25 : 0, minWidth: 0, border, borderRadius: 1 }}
-    >
+    <fieldset className={frameClass}>
       {label !== '' && (
-        <Box component="legend" sx={{ ...labelStyle, color: labelColor, ml: 1, px: 0.5 }}>
+        <legend className={`${styles.label} ${styles.legend}`} style={labelStyle}>
           {label}
-        </Box>
+        </legend>
       )}
       {row}
-    </Box>
+    </fieldset>
   );
 
   return (
     <FormFieldLabelContext.Provider value={label || undefined}>
-      <Box sx={{ minWidth: 0 }}>
+      <div className={styles.box}>
         {showInline ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Box
-              component="span"
-              sx={{
-                ...labelStyle,
-                flexShrink: 0,
-                px: 1,
-                py: 0.5,
-                borderRadius: 1,
-                color: labelColor,
-                bgcolor: editable ? alpha(formEditColor, 0.1) : 'grey.200',
-              }}
+          <div className={styles.inline}>
+            <span
+              className={`${styles.label} ${styles.tag} ${editable ? styles.tagEditable : ''}`}
+              style={labelStyle}
             >
               {label}
-            </Box>
+            </span>
             {framed}
-          </Box>
+          </div>
         ) : (
           framed
         )}
-        {divider && <Divider sx={{ mt: 1 }} />}
-      </Box>
+        {divider && <hr className={styles.divider} />}
+      </div>
     </FormFieldLabelContext.Provider>
   );
 }

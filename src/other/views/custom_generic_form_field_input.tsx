@@ -1,12 +1,17 @@
-import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import ClearIcon from '@mui/icons-material/Clear';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { useContext, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import {
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type ComponentProps,
+  type KeyboardEvent,
+} from 'react';
+import { ArrowDropDownIcon } from '../plain/plain_icons';
+import styles from './custom_generic_form_field_input.module.css';
 import { FormFieldLabelContext } from './form_colors';
 import { PopupType, SearchableDropdownDialog } from './searchable_dropdown_dialog';
 
@@ -146,26 +151,23 @@ export function CustomGenericFormFieldInput<T>(props: CustomGenericFormFieldInpu
     ) : null;
 
   const paddingCss = typeof padding === 'number' ? `${padding}px` : padding;
-  const layout = {
-    display: 'flex',
-    alignItems: 'center',
-    flex: fitContent ? '0 0 auto' : '1 1 0',
-    minWidth: fitContent ? 20 : 0,
-    maxWidth: '100%',
-    ...(filled && { backgroundColor: 'grey.100', borderRadius: 1, justifyContent: 'center' }),
-  } as const;
+  // Plain elements with a static style sheet: an editor shows many of these, and drawing them
+  // again computes no styles and measures nothing.
+  const layoutClass = [styles.field, fitContent ? styles.fitContent : styles.shared, filled && styles.filled]
+    .filter(Boolean)
+    .join(' ');
 
   if (filled && !editable) {
     const text = current === null ? '' : itemText ? itemText(current) : shownValueText();
     return (
-      <Box sx={{ ...layout, flex: '0 0 auto', px: paddingCss ?? 1, py: paddingCss ?? 0.5 }}>
-        <Typography sx={{ textAlign: 'center' }}>{text}</Typography>
-      </Box>
+      <div className={`${layoutClass} ${styles.fixed}`} style={{ padding: paddingCss ?? '4px 8px' }}>
+        <span className={styles.filledText}>{text}</span>
+      </div>
     );
   }
 
   return (
-    <Box sx={layout}>
+    <div className={layoutClass}>
       {items ? (
         <DropdownField
           editable={editable}
@@ -199,7 +201,7 @@ export function CustomGenericFormFieldInput<T>(props: CustomGenericFormFieldInpu
         />
       )}
       {clearButton}
-    </Box>
+    </div>
   );
 }
 
@@ -264,40 +266,48 @@ function TextFieldForm<T>(props: TextFieldFormProps<T>) {
     (event.target as HTMLElement).blur();
   };
 
+  const common = {
+    value: text,
+    readOnly: !editable,
+    placeholder: hint,
+    onFocus: () => {
+      setTyped(valueText);
+      setFocused(true);
+    },
+    onBlur: () => setFocused(false),
+    onChange: handleChange,
+    onKeyDown: handleKeyDown,
+    'aria-label': name,
+    inputMode: decimal ? ('decimal' as const) : ('text' as const),
+    autoComplete: 'off',
+    className: [styles.input, fitContent ? styles.inputFit : styles.inputShared].join(' '),
+    style: { textAlign, padding: padding ?? '4px 0' },
+  };
+  if (multiline) return <AutoSizedTextArea {...common} />;
   return (
-    <InputBase
-      value={text}
-      readOnly={!editable}
-      multiline={multiline}
-      minRows={multiline ? 1 : undefined}
-      placeholder={hint}
-      onFocus={() => {
-        setTyped(valueText);
-        setFocused(true);
-      }}
-      onBlur={() => setFocused(false)}
-      onChange={handleChange}
-      onKeyDown={handleKeyDown}
-      inputProps={{
-        'aria-label': name,
-        inputMode: decimal ? 'decimal' : 'text',
-        enterKeyHint: multiline ? undefined : 'done',
-        autoComplete: 'off',
-        size: fitContent && !multiline ? Math.max(1, (text || hint || '').length) : undefined,
-      }}
-      sx={{
-        flex: fitContent ? '0 0 auto' : '1 1 0',
-        minWidth: fitContent ? 20 : 0,
-        width: fitContent ? 'auto' : '100%',
-        '& input, & textarea': {
-          textAlign,
-          padding: padding ?? '4px 0',
-          ...(fitContent && { fieldSizing: 'content', minWidth: 20 }),
-        },
-        '& input::placeholder, & textarea::placeholder': { color: 'grey.500', opacity: 1 },
-      }}
+    <input
+      {...common}
+      type="text"
+      enterKeyHint="done"
+      size={fitContent ? Math.max(1, (text || hint || '').length) : undefined}
     />
   );
+}
+
+// Text areas take the height of their text through CSS ("field-sizing"), so nothing is measured
+// when they are drawn again. Where the browser cannot, the height is measured when the text changes.
+const sizedByCss = typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content') === true;
+
+function AutoSizedTextArea(props: ComponentProps<'textarea'>) {
+  const area = useRef<HTMLTextAreaElement>(null);
+  const value = String(props.value ?? '');
+  useLayoutEffect(() => {
+    const element = area.current;
+    if (sizedByCss || !element) return;
+    element.style.height = 'auto';
+    if (element.scrollHeight > 0) element.style.height = `${element.scrollHeight}px`;
+  }, [value]);
+  return <textarea {...props} ref={area} rows={1} />;
 }
 
 interface DropdownFieldProps<T> {
@@ -346,30 +356,23 @@ function DropdownField<T>(props: DropdownFieldProps<T>) {
 
   return (
     <>
-      <ButtonBase
+      <button
+        type="button"
         disabled={!editable}
         onClick={() => setOpen(true)}
         aria-haspopup="dialog"
         aria-label={name ? `${name} : ${label || hint || ''}` : undefined}
-        sx={{
-          flex: '1 1 auto',
-          minWidth: 0,
-          justifyContent: 'space-between',
-          gap: 0.5,
-          p: padding ?? '4px 0',
-          borderRadius: 1,
-          font: 'inherit',
-        }}
+        className={styles.dropdown}
+        style={{ padding: padding ?? '4px 0' }}
       >
-        <Typography
-          component="span"
-          noWrap
-          sx={{ flex: '1 1 auto', minWidth: 0, textAlign, color: label ? 'text.primary' : 'grey.500' }}
+        <span
+          className={label ? styles.dropdownText : `${styles.dropdownText} ${styles.dropdownHint}`}
+          style={{ textAlign }}
         >
           {label || hint || ''}
-        </Typography>
-        <ArrowDropDownIcon fontSize="small" sx={{ color: editable ? 'action.active' : 'action.disabled' }} />
-      </ButtonBase>
+        </span>
+        <ArrowDropDownIcon fontSize="small" className={styles.dropdownArrow} />
+      </button>
       {open && (
         <SearchableDropdownDialog
           title={dialogTitle}

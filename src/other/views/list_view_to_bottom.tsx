@@ -39,13 +39,20 @@ export interface ListViewToBottomProps {
 // Sub-pixel scroll offsets on high-density screens never equal the extent exactly.
 const endTolerance = 1;
 
-// A row inside a hidden (covered) page measures 0: keep what it measured before, or the estimate.
+// Rows are measured by the size observer's report, which comes with the layout the browser does
+// anyway: a row just mounted keeps what it measured before, or the estimate, until then, so
+// mounting rows while the list is flung forces no layout. A row inside a hidden (covered) page
+// measures 0: it keeps what it measured before, or the estimate.
 function measureRow(
   element: Element,
   entry: ResizeObserverEntry | undefined,
   instance: Virtualizer<HTMLDivElement, Element>,
 ): number {
-  const measured = entry?.borderBoxSize?.[0]?.blockSize ?? (element as HTMLElement).offsetHeight;
+  const measured = entry
+    ? (entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height)
+    : typeof ResizeObserver === 'undefined'
+      ? (element as HTMLElement).offsetHeight
+      : 0;
   if (measured > 0) return Math.round(measured);
   const index = instance.indexFromElement(element);
   return (
@@ -94,11 +101,21 @@ export function ListViewToBottom({
   const latest = useRef({ onBottom, onScroll });
   latest.current = { onBottom, onScroll };
 
+  // Known to scroll since the last change of the rows: the wheel and touch handlers then read no
+  // layout (a fling sends a stream of wheel events).
+  const scrollable = useRef(false);
+  const [countSeen, setCountSeen] = useState(itemCount);
+  if (countSeen !== itemCount) {
+    setCountSeen(itemCount);
+    scrollable.current = false;
+  }
+
   const handleScroll = useCallback(() => {
     const element = parentRef.current;
     if (!element) return;
     const maxExtent = Math.max(0, element.scrollHeight - element.clientHeight);
     const offset = element.scrollTop;
+    scrollable.current = maxExtent > 0;
     latest.current.onScroll?.({ offset, maxExtent });
     if (maxExtent - offset < endTolerance) latest.current.onBottom?.();
   }, []);
@@ -108,7 +125,7 @@ export function ListViewToBottom({
   const touchCounted = useRef(false);
   const handleGestureOnShortList = useCallback(() => {
     const element = parentRef.current;
-    if (!element || element.scrollHeight > element.clientHeight) return;
+    if (!element || scrollable.current || element.scrollHeight > element.clientHeight) return;
     latest.current.onBottom?.();
   }, []);
 

@@ -8,7 +8,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import NativeSelect from '@mui/material/NativeSelect';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { SearchFieldProductUosModel } from '../../api/models/search_field_product_uos_model';
@@ -17,6 +16,7 @@ import { StockPickingLabelModel } from '../../api/models/stock_picking_label_mod
 import { formatNumber, parseNumber } from '../../utils/utils';
 import { CustomGenericFormFieldBox } from './custom_generic_form_field_box';
 import { CustomGenericFormFieldInput } from './custom_generic_form_field_input';
+import styles from './product_line.module.css';
 import { formatWithRounding, readQuantity, roundToPrecision } from './product_line_rules';
 import { SwipeToDelete } from './swipe_to_delete';
 import { useLongPress } from './use_long_press';
@@ -233,8 +233,9 @@ function LineContent(props: ProductLineProps) {
 
   const labelsSection = props.trackLabel ? <LabelsSection {...props} /> : null;
 
+  // Plain boxes with a static style sheet: an order shows one of these per line.
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, py: 1 }}>
+    <div className={styles.content}>
       <CustomGenericFormFieldBox editable={editable} label="Produit">
         <CustomGenericFormFieldInput<SearchFieldSaleProductModel>
           editable={editable}
@@ -248,7 +249,7 @@ function LineContent(props: ProductLineProps) {
         />
       </CustomGenericFormFieldBox>
       {labelsSection}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1 }}>
+      <div className={styles.boxes}>
         {showSecUnit && (
           <CustomGenericFormFieldBox editable={editable}>
             <QuantityInput
@@ -277,7 +278,7 @@ function LineContent(props: ProductLineProps) {
             onChange={mainQuantityTyped}
           />
           {unitSelectable ? (
-            <Box sx={{ minWidth: 72, display: 'flex' }}>
+            <div className={styles.unit}>
               <CustomGenericFormFieldInput<SearchFieldProductUosModel>
                 editable={editable}
                 value={unit}
@@ -289,7 +290,7 @@ function LineContent(props: ProductLineProps) {
                 fitContent={false}
                 onChange={(picked) => picked && onUnitChanged(picked.id, picked.name, picked.rounding)}
               />
-            </Box>
+            </div>
           ) : (
             <CustomGenericFormFieldInput<string>
               editable={editable && props.unitNameEditable !== false}
@@ -324,15 +325,15 @@ function LineContent(props: ProductLineProps) {
               <CustomGenericFormFieldInput<string> editable={false} value="TTC" filled />
             </CustomGenericFormFieldBox>
             <CustomGenericFormFieldBox editable={false}>
-              <Typography aria-label="Total" sx={{ py: 0.5, textAlign: 'end', whiteSpace: 'nowrap' }}>
+              <span aria-label="Total" className={styles.total}>
                 {formatNumber(totalPrice)}
-              </Typography>
+              </span>
               <CustomGenericFormFieldInput<string> editable={false} value="Total" filled />
             </CustomGenericFormFieldBox>
           </>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -372,22 +373,22 @@ function LogisticSelector({
 }) {
   if (!editable) {
     return (
-      <Typography aria-label="Quantité logistique" sx={{ px: 0.5, whiteSpace: 'nowrap' }}>
+      <span aria-label="Quantité logistique" className={styles.logisticText}>
         {logisticTexts[value ? 'true' : 'false']}
-      </Typography>
+      </span>
     );
   }
+  // A plain select with a static style sheet, as the other inputs of the line.
   return (
-    <NativeSelect
+    <select
       value={value ? 'true' : 'false'}
       onChange={(event) => onChange(event.target.value === 'true')}
-      disableUnderline
-      inputProps={{ 'aria-label': 'Quantité logistique' }}
-      sx={{ flexShrink: 0, '& select': { py: 0.5 } }}
+      aria-label="Quantité logistique"
+      className={styles.logisticSelect}
     >
       <option value="false">{logisticTexts.false}</option>
       <option value="true">{logisticTexts.true}</option>
-    </NativeSelect>
+    </select>
   );
 }
 

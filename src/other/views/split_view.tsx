@@ -1,10 +1,10 @@
-import Box from '@mui/material/Box';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import { lazy, Suspense, useMemo, type ReactNode } from 'react';
+import { Suspense, useCallback, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { ShellFrameContext, type ShellFrame } from '../layouts/shell_context';
+import { lazyThemed } from '../lazy_themed';
+import styles from './split_view.module.css';
 
 // Only narrow screens with a menu need the drawer: its code is loaded then.
-const Drawer = lazy(() => import('@mui/material/Drawer'));
+const Drawer = lazyThemed(() => import('@mui/material/Drawer').then((module) => module.default));
 
 export interface SplitViewProps {
   page: ReactNode;
@@ -17,6 +17,21 @@ export interface SplitViewProps {
   onDrawerOpenChange: (open: boolean) => void;
 }
 
+/** Whether the media query matches, following its changes. */
+function useMediaQuery(query: string): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (typeof window.matchMedia !== 'function') return () => undefined;
+      const list = window.matchMedia(query);
+      list.addEventListener?.('change', onChange);
+      return () => list.removeEventListener?.('change', onChange);
+    },
+    [query],
+  );
+  const read = () => typeof window.matchMedia === 'function' && window.matchMedia(query).matches;
+  return useSyncExternalStore(subscribe, read, () => false);
+}
+
 /** The side menu beside the page on a wide screen, in a drawer on a narrow one. */
 export function SplitView({
   page,
@@ -27,7 +42,7 @@ export function SplitView({
   drawerOpen,
   onDrawerOpenChange,
 }: SplitViewProps) {
-  const wide = useMediaQuery(`(min-width:${breakpoint}px)`, { noSsr: true });
+  const wide = useMediaQuery(`(min-width:${breakpoint}px)`);
   const drawerAvailable = !hideMenu && !wide;
   const frame = useMemo<ShellFrame>(
     () => ({ drawerAvailable, openDrawer: () => onDrawerOpenChange(true) }),
@@ -35,44 +50,15 @@ export function SplitView({
   );
   return (
     <ShellFrameContext.Provider value={frame}>
-      <Box
-        sx={{
-          display: 'flex',
-          width: '100%',
-          height: '100vh',
-          '@supports (height: 100dvh)': { height: '100dvh' },
-        }}
-      >
+      <div className={styles.split}>
         {/* The page keeps its place among the children, so showing or hiding the panel never remounts it. */}
         {!hideMenu && wide && (
-          <Box
-            component="aside"
-            sx={{
-              width: menuWidth,
-              flexShrink: 0,
-              height: '100%',
-              overflow: 'hidden',
-              borderRight: 1,
-              borderColor: 'divider',
-              bgcolor: 'background.paper',
-            }}
-          >
+          <aside className={styles.panel} style={{ width: menuWidth }}>
             {menu}
-          </Box>
+          </aside>
         )}
-        <Box
-          sx={{
-            flex: '1 1 auto',
-            minWidth: 0,
-            height: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            position: 'relative',
-          }}
-        >
-          {page}
-        </Box>
-      </Box>
+        <div className={styles.page}>{page}</div>
+      </div>
       {drawerAvailable && (
         <Suspense fallback={null}>
           <Drawer

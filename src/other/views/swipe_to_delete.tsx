@@ -1,28 +1,7 @@
 import DeleteIcon from '@mui/icons-material/Delete';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-
-// Out of sight until it has the keyboard focus: the keyboard's way to delete.
-const hiddenUntilFocused = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  '&:focus-visible': {
-    position: 'static',
-    width: 'auto',
-    height: 'auto',
-    margin: 0,
-    padding: '4px 8px',
-    clip: 'auto',
-    overflow: 'visible',
-  },
-} as const;
+import styles from './swipe_to_delete.module.css';
 
 /** Past this share of its width a released swipe asks to delete. */
 const swipeThreshold = 0.35;
@@ -146,9 +125,10 @@ export function SwipeToDelete({ onSwiped, deleteLabel, children }: SwipeToDelete
         }}
       >
         {children}
-        <Button size="small" color="error" onClick={() => void ask()} sx={hiddenUntilFocused}>
+        {/* A plain button: an order draws one per line. */}
+        <button type="button" className={styles.deleteButton} onClick={() => void ask()}>
           {deleteLabel}
-        </Button>
+        </button>
       </Box>
     </Box>
   );

@@ -6,6 +6,7 @@ import {
   useReactTable,
   type ColumnDef,
   type ColumnFiltersState,
+  type Row,
   type SortingState,
 } from '@tanstack/react-table';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -16,9 +17,11 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
   type Ref,
+  type RefObject,
 } from 'react';
 import type { GridColumnMenuDelegate } from '../empty_grid_column_menu_delegate';
 import { ListFailureRow } from '../load_error_view';
@@ -31,13 +34,18 @@ import {
   type DataGridSort,
 } from './data_grid_column';
 import type { DataGridFetch } from './data_grid_pager';
+import styles from './data_grid.module.css';
 import { useColumnMenu } from './grid_column_menu';
 import { GridFilterChips } from './grid_filter_chips';
 import { GridHeaderRow } from './grid_header_row';
+import { styledColumns } from './grid_cell';
 import { GridRow, type GridRowActions } from './grid_row';
 import { headerHeight, observeViewport, useRootFontScale, useWidth } from './grid_sizing';
 import { GridStatusOverlay } from './grid_status';
 import { useGridPager, type DataGridHandle } from './use_grid_pager';
+
+/** The cells' text size at the normal text scale, in px (0.875rem). */
+const cellFontPx = 14;
 
 export { headerHeight } from './grid_sizing';
 export type { DataGridHandle } from './use_grid_pager';
@@ -167,25 +175,19 @@ export function DataGrid<T>({
   const menu = useColumnMenu(table, columnMenu);
 
   const scrollRef = useRef<HTMLDivElement>(null);
+  // The rows' virtualizer needs the scrolling box once it exists (a child's effects run before its parent's ref is set).
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const attachScroller = useCallback((element: HTMLDivElement | null) => {
+    scrollRef.current = element;
+    setScrollElement(element);
+  }, []);
   const viewWidth = useWidth(scrollRef, initialRect?.width ?? 0);
+  // The same array while nothing changes, so the rows drawn need not redraw.
   const widths = useMemo(() => layoutColumnWidths(columns, viewWidth), [columns, viewWidth]);
   const totalWidth = widths.reduce((sum, width) => sum + width, 0);
 
-  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
-    count: rows.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowPx,
-    overscan: 8,
-    scrollMargin: headerPx,
-    observeElementRect: observeViewport,
-    initialRect: initialRect ?? { width: window.innerWidth, height: window.innerHeight },
-    getItemKey: (index) => rows[index]?.id ?? index,
-  });
-
-  // Rows are not measured: a new text scale lays them out again.
-  useLayoutEffect(() => {
-    virtualizer.measure();
-  }, [virtualizer, rowPx]);
+  // The rows scroll in a component of their own: a scroll redraws the rows, not the whole grid.
+  const scrollToIndex = useRef<(index: number) => void>(() => undefined);
 
   const nearEnd = useCallback((distance: number) => {
     const element = scrollRef.current;
@@ -193,7 +195,17 @@ export function DataGrid<T>({
     return element.scrollHeight - element.clientHeight - element.scrollTop <= distance;
   }, []);
 
+  // Known to scroll since the rows last changed: a fling's wheel events then read no layout.
+  const scrollable = useRef(false);
+  const [rowsSeen, setRowsSeen] = useState(rows.length);
+  if (rowsSeen !== rows.length) {
+    setRowsSeen(rows.length);
+    scrollable.current = false;
+  }
+
   const onScroll = () => {
+    const element = scrollRef.current;
+    if (element) scrollable.current = element.scrollHeight > element.clientHeight;
     // After an empty page only a scroll to the very end asks again.
     if (nearEnd(state.lastPageEmpty ? 1 : loadAheadPx)) void pager.loadMore();
   };
@@ -220,7 +232,7 @@ export function DataGrid<T>({
 
   const focusRow = (index: number) => {
     if (index < 0 || index >= rows.length) return;
-    virtualizer.scrollToIndex(index, { align: 'auto' });
+    scrollToIndex.current(index);
     requestAnimationFrame(() => {
       scrollRef.current?.querySelector<HTMLElement>(`[data-row-index="${index}"]`)?.focus();
     });
@@ -261,9 +273,24 @@ export function DataGrid<T>({
   );
 
   const retry = () => void pager.retry();
-  const virtualRows = virtualizer.getVirtualItems();
-  const activeDrawn = virtualRows.some((virtualRow) => virtualRow.index === activeIndex);
-  const tabStop = activeDrawn ? activeIndex : (virtualRows[0]?.index ?? -1);
+
+  // The header redraws when the columns, their widths or the sorting change, not on every scroll.
+  const header = useMemo(
+    () => (
+      <GridHeaderRow
+        columns={columns}
+        widths={widths}
+        totalWidth={totalWidth}
+        height={headerPx}
+        table={table}
+        menu={menu}
+      />
+    ),
+    // The sorting and filters are read from the table, which holds the two states listed; the menu's
+    // entries follow from them and from the delegate.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [columnDefs, columns, widths, totalWidth, headerPx, sorting, columnFilters, columnMenu, table],
+  );
 
   return (
     <Box
@@ -277,17 +304,9 @@ export function DataGrid<T>({
       }}
     >
       <GridFilterChips columns={columns} columnFilters={columnFilters} menu={menu} />
-      <Box
-        sx={{
-          position: 'relative',
-          display: 'flex',
-          flexDirection: 'column',
-          flex: '1 1 auto',
-          minHeight: 0,
-        }}
-      >
-        <Box
-          ref={scrollRef}
+      <div className={styles.body}>
+        <div
+          ref={attachScroller}
           role="grid"
           aria-label={ariaLabel}
           aria-rowcount={rows.length + 1}
@@ -295,57 +314,35 @@ export function DataGrid<T>({
           onScroll={onScroll}
           onWheel={(event) => {
             const element = scrollRef.current;
-            if (event.deltaY > 0 && element && element.scrollHeight <= element.clientHeight)
+            if (
+              event.deltaY > 0 &&
+              element &&
+              !scrollable.current &&
+              element.scrollHeight <= element.clientHeight
+            )
               void pager.loadMore();
           }}
-          sx={{
-            flex: '1 1 auto',
-            minHeight: 0,
-            overflow: 'auto',
-            overscrollBehavior: 'contain',
-            position: 'relative',
-          }}
+          className={styles.scroller}
         >
-          <GridHeaderRow
+          {header}
+          <GridRows<T>
+            scrollElement={scrollElement}
+            rows={rows}
             columns={columns}
             widths={widths}
             totalWidth={totalWidth}
-            height={headerPx}
-            table={table}
-            menu={menu}
+            rowPx={rowPx}
+            headerPx={headerPx}
+            fontPx={cellFontPx * fontScale}
+            selectable={selectable}
+            selectedKey={selectedKey}
+            activeIndex={activeIndex}
+            tappable={onRowTap !== undefined || onRowDoubleTap !== undefined}
+            actions={rowActions}
+            initialRect={initialRect}
+            scrollToIndex={scrollToIndex}
           />
-          <Box
-            sx={{
-              position: 'relative',
-              width: totalWidth,
-              minWidth: '100%',
-              height: virtualizer.getTotalSize(),
-            }}
-          >
-            {virtualRows.map((virtualRow) => {
-              const row = rows[virtualRow.index];
-              if (!row) return null;
-              const index = virtualRow.index;
-              return (
-                <GridRow
-                  key={virtualRow.key}
-                  row={row.original}
-                  index={index}
-                  columns={columns}
-                  widths={widths}
-                  totalWidth={totalWidth}
-                  height={rowPx}
-                  top={virtualRow.start - headerPx}
-                  selectable={selectable}
-                  selected={selectable && selectedKey === row.id}
-                  tabStop={index === tabStop}
-                  clickable={onRowTap !== undefined || onRowDoubleTap !== undefined}
-                  actions={rowActions}
-                />
-              );
-            })}
-          </Box>
-        </Box>
+        </div>
         <GridStatusOverlay
           state={state}
           rowCount={rows.length}
@@ -354,7 +351,7 @@ export function DataGrid<T>({
           errorTitle={errorTitle}
           onRetry={retry}
         />
-      </Box>
+      </div>
       {state.error !== null && state.rows.length > 0 && !state.loading && (
         <Box sx={{ flexShrink: 0, borderTop: 1, borderColor: 'divider' }}>
           <ListFailureRow message={state.error} onRetry={retry} />
@@ -362,5 +359,110 @@ export function DataGrid<T>({
       )}
       {menu.popups}
     </Box>
+  );
+}
+
+/** The rows' and columns' sizes as custom properties of the rows' block (data_grid.module.css). */
+function sizeVariables(rowPx: number, totalWidth: number, widths: readonly number[]): Record<string, string> {
+  const sizes: Record<string, string> = {
+    '--grid-row-height': `${rowPx}px`,
+    '--grid-row-width': `${totalWidth}px`,
+  };
+  widths.slice(0, styledColumns).forEach((width, index) => (sizes[`--grid-col-${index + 1}`] = `${width}px`));
+  return sizes;
+}
+
+function windowStyle(firstStart: number, headerPx: number, sizes: Record<string, string>): CSSProperties {
+  return { ...sizes, transform: `translateY(${firstStart - headerPx}px)` } as CSSProperties;
+}
+
+interface GridRowsProps<T> {
+  scrollElement: HTMLDivElement | null;
+  rows: readonly Row<T>[];
+  columns: readonly DataGridColumn<T>[];
+  widths: readonly number[];
+  totalWidth: number;
+  rowPx: number;
+  headerPx: number;
+  fontPx: number;
+  selectable: boolean;
+  selectedKey: string | number | null;
+  activeIndex: number;
+  tappable: boolean;
+  actions: GridRowActions;
+  initialRect?: { width: number; height: number };
+  /** Set here, for the grid's keyboard moves. */
+  scrollToIndex: RefObject<(index: number) => void>;
+}
+
+/**
+ * The rows on screen (and a few around), at a fixed height. Only this part redraws while the grid
+ * scrolls; the drawn rows follow one another in one block that a transform places, so a scroll
+ * moves that block and mounts the rows that come in.
+ */
+function GridRows<T>({
+  scrollElement,
+  rows,
+  columns,
+  widths,
+  totalWidth,
+  rowPx,
+  headerPx,
+  fontPx,
+  selectable,
+  selectedKey,
+  activeIndex,
+  tappable,
+  actions,
+  initialRect,
+  scrollToIndex,
+}: GridRowsProps<T>) {
+  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+    count: rows.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => rowPx,
+    overscan: 6,
+    scrollMargin: headerPx,
+    observeElementRect: observeViewport,
+    initialRect: initialRect ?? { width: window.innerWidth, height: window.innerHeight },
+    getItemKey: (index) => rows[index]?.id ?? index,
+  });
+  useLayoutEffect(() => {
+    scrollToIndex.current = (index) => virtualizer.scrollToIndex(index, { align: 'auto' });
+  });
+
+  // Rows are not measured: a new text scale lays them out again.
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, rowPx]);
+
+  const sizes = useMemo(() => sizeVariables(rowPx, totalWidth, widths), [rowPx, totalWidth, widths]);
+  const virtualRows = virtualizer.getVirtualItems();
+  // One tab stop for the rows: the row last focused, or the first one drawn.
+  const activeDrawn = virtualRows.some((virtualRow) => virtualRow.index === activeIndex);
+  const tabStop = activeDrawn ? activeIndex : (virtualRows[0]?.index ?? -1);
+  return (
+    <div className={styles.rows} style={{ width: totalWidth, height: virtualizer.getTotalSize() }}>
+      <div className={styles.window} style={windowStyle(virtualRows[0]?.start ?? headerPx, headerPx, sizes)}>
+        {virtualRows.map((virtualRow) => {
+          const row = rows[virtualRow.index];
+          if (!row) return null;
+          return (
+            <GridRow<T>
+              key={virtualRow.key}
+              row={row.original}
+              index={virtualRow.index}
+              columns={columns}
+              widths={widths}
+              fontPx={fontPx}
+              selected={selectable ? selectedKey === row.id : undefined}
+              tabStop={virtualRow.index === tabStop}
+              tappable={tappable}
+              actions={actions}
+            />
+          );
+        })}
+      </div>
+    </div>
   );
 }

@@ -2,12 +2,12 @@ import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import type { Table } from '@tanstack/react-table';
 import type { DataGridColumn } from './data_grid_column';
 import type { ColumnMenu } from './grid_column_menu';
+import styles from './data_grid.module.css';
 import { alignToFlex } from './grid_sizing';
 
 /** The sticky header: a tap on a title sorts, the dots open the column's menu. */
@@ -27,22 +27,7 @@ export function GridHeaderRow<T>({
   menu: ColumnMenu<T>;
 }) {
   return (
-    <Box
-      role="row"
-      aria-rowindex={1}
-      sx={{
-        position: 'sticky',
-        top: 0,
-        zIndex: 2,
-        display: 'flex',
-        width: totalWidth,
-        minWidth: '100%',
-        height,
-        bgcolor: 'grey.100',
-        borderBottom: 1,
-        borderColor: 'divider',
-      }}
-    >
+    <div role="row" aria-rowindex={1} className={styles.header} style={{ width: totalWidth, height }}>
       {columns.map((column, index) => {
         const tableColumn = table.getColumn(column.field);
         const sorted = tableColumn?.getIsSorted() ?? false;
@@ -51,19 +36,12 @@ export function GridHeaderRow<T>({
         const entries = menu.entriesOf(column);
         const align = column.align ?? 'left';
         return (
-          <Box
+          <div
             key={column.field}
             role="columnheader"
             aria-sort={sorted === 'asc' ? 'ascending' : sorted === 'desc' ? 'descending' : undefined}
-            sx={{
-              width: widths[index],
-              flexShrink: 0,
-              display: 'flex',
-              alignItems: 'center',
-              minWidth: 0,
-              borderRight: 1,
-              borderColor: 'divider',
-            }}
+            className={styles.headerCell}
+            style={{ width: widths[index] }}
           >
             <ButtonBase
               disabled={!canSort}
@@ -83,12 +61,7 @@ export function GridHeaderRow<T>({
               {filtered && (
                 <FilterListIcon aria-label="filtré" sx={{ fontSize: 14, color: 'primary.main' }} />
               )}
-              <Box
-                component="span"
-                sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-              >
-                {column.title}
-              </Box>
+              <span className={styles.headerTitle}>{column.title}</span>
               {sorted === 'asc' && <ArrowUpwardIcon aria-hidden sx={{ fontSize: 14 }} />}
               {sorted === 'desc' && <ArrowDownwardIcon aria-hidden sx={{ fontSize: 14 }} />}
             </ButtonBase>
@@ -102,9 +75,9 @@ export function GridHeaderRow<T>({
                 <MoreVertIcon sx={{ fontSize: 18 }} />
               </IconButton>
             )}
-          </Box>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }

@@ -1,25 +1,7 @@
-import Box from '@mui/material/Box';
 import { memo, type KeyboardEvent } from 'react';
 import type { DataGridColumn } from './data_grid_column';
+import styles from './data_grid.module.css';
 import { GridCell } from './grid_cell';
-
-export interface GridRowProps<T> {
-  row: T;
-  index: number;
-  columns: readonly DataGridColumn<T>[];
-  widths: readonly number[];
-  totalWidth: number;
-  height: number;
-  /** Offset from the top of the rows area. */
-  top: number;
-  /** Whether rows can be selected, and this one is. */
-  selectable: boolean;
-  selected: boolean;
-  tabStop: boolean;
-  clickable: boolean;
-  /** The same object for every row and every render, so unchanged rows are not drawn again. */
-  actions: GridRowActions;
-}
 
 export interface GridRowActions {
   onFocus(index: number): void;
@@ -28,54 +10,62 @@ export interface GridRowActions {
   onKeyDown(event: KeyboardEvent<HTMLDivElement>, index: number): void;
 }
 
-/** One drawn row, placed at its offset (only the rows on screen are drawn). */
+export interface GridRowProps<T> {
+  row: T;
+  index: number;
+  columns: readonly DataGridColumn<T>[];
+  widths: readonly number[];
+  /** The cells' text size in px. */
+  fontPx: number;
+  /** aria-selected, when the grid selects rows. */
+  selected: boolean | undefined;
+  tabStop: boolean;
+  tappable: boolean;
+  /** The same object for every row and every render, so unchanged rows are not drawn again. */
+  actions: GridRowActions;
+}
+
+/**
+ * One row of the grid: plain elements with a static style sheet, in the flow of the drawn rows. It redraws
+ * only when its own values change, so flinging the grid draws the rows that come in and no other.
+ */
 function GridRowView<T>({
   row,
   index,
   columns,
   widths,
-  totalWidth,
-  height,
-  top,
-  selectable,
+  fontPx,
   selected,
   tabStop,
-  clickable,
+  tappable,
   actions,
 }: GridRowProps<T>) {
   return (
-    <Box
+    <div
       role="row"
       aria-rowindex={index + 2}
-      aria-selected={selectable ? selected : undefined}
+      aria-selected={selected}
       data-row-index={index}
       tabIndex={tabStop ? 0 : -1}
+      className={[styles.row, selected && styles.selected, tappable && styles.tappable]
+        .filter(Boolean)
+        .join(' ')}
       onFocus={() => actions.onFocus(index)}
       onClick={() => actions.onTap(index)}
       onDoubleClick={() => actions.onDoubleTap(index)}
       onKeyDown={(event) => actions.onKeyDown(event, index)}
-      sx={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        display: 'flex',
-        width: totalWidth,
-        minWidth: '100%',
-        height,
-        transform: `translateY(${top}px)`,
-        borderBottom: 1,
-        borderColor: 'divider',
-        cursor: clickable ? 'pointer' : 'default',
-        touchAction: 'manipulation',
-        bgcolor: selected ? 'action.selected' : 'background.paper',
-        '&:hover': { bgcolor: selected ? 'action.selected' : 'action.hover' },
-        '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: -2 },
-      }}
     >
-      {columns.map((column, columnIndex) => (
-        <GridCell key={column.field} column={column} row={row} width={widths[columnIndex]} />
+      {columns.map((column, position) => (
+        <GridCell
+          key={column.field}
+          column={column}
+          row={row}
+          width={widths[position]}
+          position={position}
+          fontPx={fontPx}
+        />
       ))}
-    </Box>
+    </div>
   );
 }
 
