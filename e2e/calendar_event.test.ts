@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { openApp, recordCalls, screenshot, useBrowser, viewportNames, type ViewportName } from './browser';
 import { DemoApi } from './demo_api';
-import { longPress, signIn } from './demo_login';
+import { addFault, longPress, resetFaults, signIn, submitLogin } from './demo_login';
 
 // Each journey creates the events it changes through the server's own operation, so none depends
 // on what another did; the seeded events are only read.
@@ -54,6 +54,7 @@ async function createEvent(typeId: number): Promise<EventRecord> {
 const opened: { close(): Promise<void> }[] = [];
 afterEach(async () => {
   for (const app of opened.splice(0)) await app.close().catch(() => undefined);
+  await resetFaults();
 });
 
 async function signedIn(viewport: ViewportName, location?: string) {
@@ -237,6 +238,35 @@ describe.each(viewportNames)('actions on the %s', (viewport) => {
     await page.getByRole('grid', { name: 'Actions' }).getByRole('row').nth(1).waitFor();
     expect(await event(created.id)).toBeUndefined();
     expect(errors).toEqual([]);
+  });
+
+  test('a comment typed when the session expires is back after signing in again, and can be saved', async () => {
+    const created = await createEvent(1);
+    const [first] = created.tasks;
+    const { page, errors } = await signedIn(viewport, `/calendar_event/${created.id}`);
+    const card = await openTask(page, first.task_template_id_name);
+    const comment = card.getByPlaceholder('Entrez un commentaire...');
+    await comment.fill('Client absent, repasser jeudi');
+    // The draft is written after a short pause in the typing.
+    await page.waitForTimeout(900);
+
+    await addFault({ operation: '*', fault: 'expired_session', times: 1 });
+    await card.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.waitForURL(/\/login$/);
+    await submitLogin(page);
+    // The app opens the event by itself, above home.
+    await page.waitForURL(new RegExp(`/calendar_event/${created.id}$`));
+    await snackbar(page, 'Modifications non sauvegardées restaurées').waitFor();
+    await expect.poll(() => comment.inputValue()).toBe('Client absent, repasser jeudi');
+    // The card opens on the restored text.
+    await page.waitForTimeout(400);
+    await screenshot(page, `calendar-event-draft-restored-${viewport}`);
+
+    await card.getByRole('button', { name: 'Enregistrer' }).click();
+    await snackbar(page, 'Tâche mise à jour avec succès').waitFor();
+    expect((await event(created.id)).tasks[0]).toMatchObject({ comment: 'Client absent, repasser jeudi' });
+    // The expired session is reported by the call layer.
+    expect(errors.filter((error) => !error.includes('calendar_event_update_task'))).toEqual([]);
   });
 
   test("a task of an archived event fails with the server's text and keeps what was typed", async () => {

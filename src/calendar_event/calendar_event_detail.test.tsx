@@ -1,14 +1,19 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
-import type { AppRouter } from '../navigation/app_router';
+import type { AppRouter, LeaveConfirm } from '../navigation/app_router';
+import { LeaveConfirmationHost } from '../navigation/leave_confirmation';
 import { PageKeyContext, RouterContext } from '../navigation/use_navigator';
+import { DraftStore, draftStore } from '../other/services/draft_store';
 import { PageRouteContext, type PageRoute } from '../other/layouts/shell_context';
 import { snackbarMessageAtom } from '../other/snackbar_global';
 import { eventJson, taskJson } from '../testing/calendar_event_data';
 import { FakeTransport } from '../testing/fake_transport';
+import { installFakePlatform } from '../platform/fake_platform';
+import { uninstallPlatform } from '../platform/platform';
+import { sessionProvider } from '../session/session_notifier';
 import { loggedInStore } from '../testing/test_session';
-import { appStore } from '../utils/app_store';
+import { appStore, type AppStore } from '../utils/app_store';
 import {
   CalendarEventCreatePage,
   CalendarEventEditPage,
@@ -17,6 +22,7 @@ import {
 
 let transport: FakeTransport;
 let router: AppRouter;
+let guards: Map<string, LeaveConfirm>;
 const push = vi.fn(async (_location: string) => true);
 const replace = vi.fn(async (_location: string) => true);
 const pop = vi.fn(async () => true);
@@ -25,6 +31,7 @@ const go = vi.fn(async (_location: string) => true);
 beforeEach(() => {
   transport = new FakeTransport();
   appStore.set(snackbarMessageAtom, null);
+  guards = new Map();
   const snapshot = {
     entries: [
       { key: 'page-0', location: '/' },
@@ -41,6 +48,9 @@ beforeEach(() => {
     replace,
     pop,
     go,
+    setLeaveGuard: (_key: string, id: string, confirm: LeaveConfirm) => guards.set(id, confirm),
+    removeLeaveGuard: (_key: string, id: string) => guards.delete(id),
+    releaseLeaveGuard: (_key: string, id: string) => guards.delete(id),
   } as unknown as AppRouter;
   push.mockClear();
   replace.mockClear();
@@ -50,7 +60,11 @@ afterEach(() => transport.restore());
 
 const pages = { view: CalendarEventViewPage, edit: CalendarEventEditPage, create: CalendarEventCreatePage };
 
-function renderPage(mode: keyof typeof pages, params: Record<string, number> = { id: 12 }) {
+function renderPage(
+  mode: keyof typeof pages,
+  params: Record<string, number> = { id: 12 },
+  store: AppStore = loggedInStore(),
+) {
   const route: PageRoute = {
     title: 'Action',
     location: '/x',
@@ -61,13 +75,14 @@ function renderPage(mode: keyof typeof pages, params: Record<string, number> = {
   };
   const Page = pages[mode];
   return render(
-    <Provider store={loggedInStore()}>
+    <Provider store={store}>
       <RouterContext.Provider value={router}>
         <PageKeyContext.Provider value="page-1">
           <PageRouteContext.Provider value={route}>
             <Page />
           </PageRouteContext.Provider>
         </PageKeyContext.Provider>
+        <LeaveConfirmationHost />
       </RouterContext.Provider>
     </Provider>,
   );
@@ -322,4 +337,89 @@ describe('task cards', () => {
     await screen.findByText('<img src=x onerror=alert(1)>');
     expect(document.querySelector('img')).toBeNull();
   });
+});
+
+describe('what is typed on a task outlives the session, as a draft', () => {
+  beforeEach(() => {
+    installFakePlatform();
+  });
+  afterEach(async () => {
+    await draftStore.flush();
+    uninstallPlatform();
+  });
+
+  const card = (title: string) => screen.getByRole('group', { name: `Tâche ${title}` });
+  const commentOf = (title: string) => within(card(title)).getByPlaceholderText('Entrez un commentaire...');
+  const kept = (store: AppStore) => draftStore.latest(DraftStore.scopeOf(store)!);
+
+  async function typeComment(store: AppStore, text: string) {
+    const view = renderPage('view', { id: 12 }, store);
+    await screen.findByText('Tâches (2)');
+    await userEvent.click(within(card('Tâche 1')).getByRole('button', { name: 'Tâche 1' }));
+    await userEvent.type(commentOf('Tâche 1'), text, { delay: null });
+    return view;
+  }
+
+  it('an "exit" on its save keeps it; signed in again it is restored and said so; its save drops it', async () => {
+    const store = loggedInStore();
+    const session = store.get(sessionProvider);
+    transport
+      .on('calendar_events_get', [eventJson()])
+      .on(
+        'calendar_event_update_task',
+        FakeTransport.envelope({ error: { action: 'exit', message: 'Session expirée' } }),
+      );
+    const first = await typeComment(store, 'Client absent');
+    await userEvent.click(within(card('Tâche 1')).getByRole('button', { name: 'Enregistrer' }));
+    await waitFor(() => expect(store.get(sessionProvider).isLoggedIn).toBe(false));
+    first.unmount();
+
+    store.set(sessionProvider, session);
+    transport
+      .on(
+        'calendar_events_get',
+        [eventJson()],
+        [eventJson({ tasks: [taskJson(1, { comment: 'Client absent' }), taskJson(2)] })],
+      )
+      .on('calendar_event_update_task', true);
+    renderPage('view', { id: 12 }, store);
+    await waitFor(() => expect(commentOf('Tâche 1')).toHaveValue('Client absent'));
+    const message = appStore.get(snackbarMessageAtom);
+    expect(message?.text).toBe('Modifications non sauvegardées restaurées');
+    expect(message?.action?.label).toBe('Annuler');
+    expect(screen.queryByText("L'événement a changé sur le serveur depuis vos modifications")).toBeNull();
+
+    await userEvent.click(within(card('Tâche 1')).getByRole('button', { name: 'Enregistrer' }));
+    await waitFor(() =>
+      expect(appStore.get(snackbarMessageAtom)?.text).toBe('Tâche mise à jour avec succès'),
+    );
+    expect(transport.calls('calendar_event_update_task').at(-1)?.body.params.kwargs).toEqual({
+      task_id: 1,
+      done: false,
+      comment: 'Client absent',
+    });
+    expect(await kept(store)).toBeNull();
+  }, 60_000);
+
+  it('"Confirmer" on leaving gives it up; "Annuler" on the leave question keeps it', async () => {
+    const store = loggedInStore();
+    transport.on('calendar_events_get', [eventJson()]);
+    await typeComment(store, 'À rappeler');
+    await draftStore.flush();
+    expect(await kept(store)).toMatchObject({ route: '/calendar_event/12' });
+    expect(guards.size).toBe(1);
+    const [leave] = guards.values();
+
+    const question = async () => within(await screen.findByRole('dialog', { name: 'Confirmation' }));
+    const stay = leave();
+    await userEvent.click((await question()).getByRole('button', { name: 'Annuler' }));
+    expect(await stay).toBe(false);
+    expect(await kept(store)).not.toBeNull();
+
+    const confirmed = leave();
+    await userEvent.click((await question()).getByRole('button', { name: 'Confirmer' }));
+    expect(await confirmed).toBe(true);
+    expect(await kept(store)).toBeNull();
+    expect(commentOf('Tâche 1')).toHaveValue('');
+  }, 60_000);
 });

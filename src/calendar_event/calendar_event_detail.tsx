@@ -1,6 +1,7 @@
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import SaveIcon from '@mui/icons-material/Save';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,19 +15,26 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useId, useRef, useState } from 'react';
-import { useNavigator } from '../navigation/use_navigator';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useLeaveConfirmation } from '../navigation/leave_confirmation';
+import { useLeaveGuard, useNavigator } from '../navigation/use_navigator';
 import { DetailPageLayout } from '../other/layouts/detail_page_layout';
 import { PageScaffold } from '../other/layouts/page_scaffold';
 import { usePageRoute } from '../other/layouts/shell_context';
+import { OrphanDraftDialog } from '../other/views/orphan_draft_dialog';
 import { CalendarEventInfoCard } from './calendar_event_info_card';
 import {
   CalendarEventDetailProviderArg,
   CalendarEventDetailStateNotifier,
   CalendarEventMode,
+  calendarEventTexts,
 } from './calendar_event_detail_state';
 import { EditableTaskCard } from './editable_task_card';
 import { useCalendarEventRouter } from './use_calendar_event_router';
+
+export const leaveTitle = 'Confirmation';
+export const leaveMessage =
+  'Des modifications non sauvegardées seront perdues. Voulez-vous vraiment quitter cette page?';
 
 const titles: Record<CalendarEventMode, string> = {
   view: "Détails de l'événement",
@@ -93,8 +101,37 @@ export function CalendarEventDetail({ mode }: { mode: CalendarEventMode }) {
     if (isActive) notifier.onPageShown();
   }, [isActive, notifier]);
 
+  const askLeave = useLeaveConfirmation();
+  const confirmLeave = useCallback(async () => {
+    if (!notifier.state.unsaved) return true;
+    const leave = await askLeave({
+      title: leaveTitle,
+      message: leaveMessage,
+      leaveLabel: 'Confirmer',
+      stayLabel: 'Annuler',
+    });
+    // Leaving on purpose gives the changes up: no draft is kept for them.
+    if (leave) await notifier.discardDraft();
+    return leave;
+  }, [notifier, askLeave]);
+  useLeaveGuard(state.unsaved, confirmLeave);
+
+  const orphanDialog = state.orphanDraft !== null && (
+    <OrphanDraftDialog
+      message={state.orphanDraft.message}
+      text={state.orphanDraft.text}
+      onDelete={() => void notifier.dropOrphanDraft()}
+    />
+  );
+
   const title = titles[mode];
-  if (state.loading && id !== null) return <PageScaffold title={title} body={<Centred />} />;
+  if (state.loading && id !== null)
+    return (
+      <>
+        <PageScaffold title={title} body={<Centred />} />
+        {orphanDialog}
+      </>
+    );
 
   const event = state.calendarEvent;
   const firstLoad = state.fetching && id !== null && event.id === 0;
@@ -153,6 +190,7 @@ export function CalendarEventDetail({ mode }: { mode: CalendarEventMode }) {
                 />
               )}
               <DetailPageLayout>
+                {state.draftConflict && <Alert severity="warning">{calendarEventTexts.draftConflict}</Alert>}
                 <CalendarEventInfoCard
                   state={state}
                   saving={state.loading}
@@ -164,7 +202,12 @@ export function CalendarEventDetail({ mode }: { mode: CalendarEventMode }) {
                       {`Tâches (${event.tasks.length})`}
                     </Typography>
                     {event.tasks.map((task) => (
-                      <EditableTaskCard key={task.id} task={task} eventId={event.id} />
+                      <EditableTaskCard
+                        key={task.id}
+                        task={task}
+                        edit={state.taskEdits.get(task.id)}
+                        notifier={notifier}
+                      />
                     ))}
                   </>
                 )}
@@ -173,6 +216,7 @@ export function CalendarEventDetail({ mode }: { mode: CalendarEventMode }) {
           )
         }
       />
+      {orphanDialog}
       {confirmDelete && (
         <DeleteDialog
           onCancel={() => setConfirmDelete(false)}

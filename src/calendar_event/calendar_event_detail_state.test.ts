@@ -1,4 +1,8 @@
+import { DraftStore, draftStore } from '../other/services/draft_store';
 import { snackbarMessageAtom } from '../other/snackbar_global';
+import { installFakePlatform } from '../platform/fake_platform';
+import { uninstallPlatform } from '../platform/platform';
+import { sessionProvider } from '../session/session_notifier';
 import { FakeTransport, type SentRequest } from '../testing/fake_transport';
 import { eventJson, taskJson } from '../testing/calendar_event_data';
 import { loggedInStore } from '../testing/test_session';
@@ -8,6 +12,7 @@ import {
   CalendarEventDetailProviderArg,
   CalendarEventDetailStateNotifier,
   CalendarEventMode,
+  calendarEventTexts,
   type CalendarEventMode as Mode,
   type CalendarEventRouter,
 } from './calendar_event_detail_state';
@@ -335,4 +340,100 @@ test("the session's end forgets every holder, and a late answer changes nothing"
   await new Promise((resolve) => setTimeout(resolve, 10));
   expect(notifier.state.calendarEvent.id).toBe(0);
   expect(holder(12, CalendarEventMode.view)).not.toBe(notifier);
+  // The new holder's load is answered too: a call left hanging would take the next test's same call.
+  await vi.waitFor(() => expect(transport.requests).toHaveLength(2));
+  answer([eventJson()]);
+});
+
+describe('what was typed comes back after the session ends', () => {
+  beforeEach(() => {
+    installFakePlatform();
+  });
+  afterEach(async () => {
+    await draftStore.flush();
+    uninstallPlatform();
+  });
+
+  const kept = () => draftStore.latest(DraftStore.scopeOf(store)!);
+
+  /** Types on a page, then the session ends and the same user signs in again. */
+  async function typedThenSignedInAgain(
+    mode: Mode,
+    type: (notifier: CalendarEventDetailStateNotifier) => void,
+  ) {
+    transport.on('calendar_events_get', [eventJson()]).on('search_field', [{ id: 4, name: 'Livraison' }]);
+    const notifier = await built(12, mode);
+    await vi.waitFor(() => expect(notifier.state.calendarEvent.id).toBe(12));
+    type(notifier);
+    const session = store.get(sessionProvider);
+    SessionScope.end(store);
+    await draftStore.flush();
+    store.set(sessionProvider, session);
+  }
+
+  const typeComment = (notifier: CalendarEventDetailStateNotifier) =>
+    notifier.setTaskEdit(notifier.state.calendarEvent.tasks[0], false, 'Vu le gérant');
+
+  it.each<[string, unknown[], string]>([
+    ['the event is gone', [], calendarEventTexts.orphanEvent],
+    ['the event is archived', [eventJson({ is_archived: true })], calendarEventTexts.orphanEvent],
+    ['the task is gone', [eventJson({ tasks: [taskJson(2)] })], calendarEventTexts.orphanTasks],
+    [
+      'someone else finished the task',
+      [eventJson({ tasks: [taskJson(1, { done: true }), taskJson(2)] })],
+      calendarEventTexts.orphanTasks,
+    ],
+  ])('%s: the comment is shown as text to copy or delete', async (_case, answer, message) => {
+    await typedThenSignedInAgain(CalendarEventMode.view, typeComment);
+    transport.on('calendar_events_get', answer);
+    const reopened = holder(12, CalendarEventMode.view);
+    await vi.waitFor(() => expect(reopened.state.orphanDraft).not.toBeNull());
+    expect(reopened.state.orphanDraft).toEqual({
+      message,
+      text: 'Événement 12\n- Tâche 1 (à faire) : Vu le gérant',
+    });
+    expect(reopened.state.unsaved).toBe(false);
+    expect(shown()).not.toBe(calendarEventTexts.draftRestored);
+    await reopened.dropOrphanDraft();
+    expect(reopened.state.orphanDraft).toBeNull();
+    expect(await kept()).toBeNull();
+  });
+
+  it('restored on a task the server changed since: applied all the same, and said so', async () => {
+    await typedThenSignedInAgain(CalendarEventMode.view, typeComment);
+    transport.on('calendar_events_get', [eventJson({ tasks: [taskJson(1, { comment: 'Noté au bureau' })] })]);
+    const reopened = holder(12, CalendarEventMode.view);
+    await vi.waitFor(() => expect(reopened.state.taskEdits.get(1)?.comment).toBe('Vu le gérant'));
+    expect(reopened.state.draftConflict).toBe(true);
+    expect(shown()).toBe(calendarEventTexts.draftRestored);
+  });
+
+  it('a draft whose shape does not read (an older build) is dropped, nothing applied', async () => {
+    draftStore.save(DraftStore.scopeOf(store)!, '/calendar_event/12', () => ({
+      record: { tasks: [{ id: 1, comment: 'Vu le gérant' }] },
+      base: null,
+    }));
+    await draftStore.flush();
+    transport.on('calendar_events_get', [eventJson()]);
+    const notifier = await built(12, CalendarEventMode.view);
+    await vi.waitFor(async () => expect(await kept()).toBeNull());
+    expect(notifier.state.unsaved).toBe(false);
+    expect(shown()).toBeUndefined();
+  });
+
+  it('a type chosen on the edit page comes back, and its save drops it', async () => {
+    await typedThenSignedInAgain(CalendarEventMode.edit, (notifier) => notifier.setSelectedTypeId(4));
+    const reopened = holder(12, CalendarEventMode.edit);
+    await vi.waitFor(() => expect(reopened.state.selectedTypeId).toBe(4));
+    expect(reopened.state).toMatchObject({ typeEdited: true, draftConflict: false });
+    expect(shown()).toBe(calendarEventTexts.draftRestored);
+    transport.on('calendar_event_edit', { success: true, id: 12 });
+    await reopened.onSave(fakeRouter());
+    expect(kwargsOf(transport.calls('calendar_event_edit')[0])).toEqual({
+      id: 12,
+      type_id: 4,
+      delete: false,
+    });
+    expect(await kept()).toBeNull();
+  });
 });

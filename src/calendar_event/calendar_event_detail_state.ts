@@ -4,10 +4,25 @@ import { CalendarEventEndpoints } from '../api/endpoints/calendar_event_endpoint
 import { SearchEndpoints } from '../api/endpoints/search_endpoints';
 import { CalendarEventModel } from '../api/models/calendar_event_model';
 import type { TaskModel } from '../api/models/task_model';
+import { DraftStore, draftStore, type Draft, type DraftScope } from '../other/services/draft_store';
 import { SnackbarGlobal } from '../other/snackbar_global';
 import { perStore, type AppStore } from '../utils/app_store';
 import { AppLogger, LogArea, errorMessage, errorText } from '../utils/logger';
 import { SessionScope } from '../utils/session_scope';
+import {
+  editMatches,
+  taskChangedSince,
+  taskClosedFor,
+  taskEditOf,
+  tasksDraftText,
+  tasksFingerprint,
+  tasksFromDraft,
+  typeDraftText,
+  typeFromDraft,
+  type TaskDraftEntry,
+  type TaskEdit,
+  type TypeDraft,
+} from './calendar_event_draft';
 
 export const CalendarEventMode = { view: 'view', edit: 'edit', create: 'create' } as const;
 export type CalendarEventMode = (typeof CalendarEventMode)[keyof typeof CalendarEventMode];
@@ -19,7 +34,19 @@ export const calendarEventTexts = {
   saveFailed: "Erreur lors de l'enregistrement",
   deleted: 'Événement supprimé avec succès',
   deleteFailed: 'Erreur lors de la suppression',
+  draftRestored: 'Modifications non sauvegardées restaurées',
+  draftConflict: "L'événement a changé sur le serveur depuis vos modifications",
+  orphanEvent: 'Cet événement ne peut plus recevoir vos modifications. Voici ce que vous aviez saisi :',
+  orphanTasks: 'Ces tâches ne sont plus ouvertes. Voici ce que vous aviez saisi :',
 } as const;
+
+/** Kept edits that nothing on the page can take any more, shown as text to copy or delete. */
+export interface OrphanDraft {
+  readonly message: string;
+  readonly text: string;
+}
+
+const noEdits: ReadonlyMap<number, TaskEdit> = new Map();
 
 /** The key of a detail holder: one holder per (event id, mode); a new event has no id. */
 export class CalendarEventDetailProviderArg {
@@ -50,6 +77,10 @@ export interface CalendarEventDetailChanges {
   clearSelectedTypeId?: boolean;
   eventTypes?: readonly CalendarEventType[];
   fetching?: boolean;
+  taskEdits?: ReadonlyMap<number, TaskEdit>;
+  typeEdited?: boolean;
+  orphanDraft?: OrphanDraft | null;
+  draftConflict?: boolean;
 }
 
 /** What the detail page shows; replaced as a whole on every change. */
@@ -64,7 +95,19 @@ export class CalendarEventDetailState {
     readonly mode: CalendarEventMode,
     /** The event is being read from the server. */
     readonly fetching: boolean = false,
+    /** Ticks and comments typed on the task cards and not saved yet, by task id. */
+    readonly taskEdits: ReadonlyMap<number, TaskEdit> = noEdits,
+    /** The chosen type differs from the event's (edit) or was chosen at all (create). */
+    readonly typeEdited: boolean = false,
+    readonly orphanDraft: OrphanDraft | null = null,
+    /** Restored edits were made on an event the server has changed since. */
+    readonly draftConflict: boolean = false,
   ) {}
+
+  /** Something typed waits for its save. */
+  get unsaved(): boolean {
+    return this.taskEdits.size > 0 || this.typeEdited;
+  }
 
   static initial(mode: CalendarEventMode): CalendarEventDetailState {
     return new CalendarEventDetailState(false, CalendarEventModel.placeholder(), [], null, mode);
@@ -82,6 +125,10 @@ export class CalendarEventDetailState {
           : this.selectedTypeId,
       this.mode,
       changes.fetching ?? this.fetching,
+      changes.taskEdits ?? this.taskEdits,
+      changes.typeEdited ?? this.typeEdited,
+      changes.orphanDraft !== undefined ? changes.orphanDraft : this.orphanDraft,
+      changes.draftConflict ?? this.draftConflict,
     );
   }
 }
@@ -113,12 +160,35 @@ export class CalendarEventDetailStateNotifier {
   /** Made once per unsaved event and kept for its retries, so a retried creation stores one event. */
   private idempotencyKey: string | null = null;
   private forgotten = false;
+  /** Whose drafts: the user this holder was made for (holders go when the session ends). */
+  private readonly draftScope: DraftScope | null;
+  /**
+   * The kept draft is looked at once, after the first answer. Until then nothing is written, so
+   * what is typed meanwhile cannot replace the draft before it is read.
+   */
+  private draftRestore: 'pending' | 'running' | 'done' = 'pending';
+  /** A draft of this page may be in storage, so an empty page removes it. */
+  private draftKept = false;
+  /** Kept task entries that no task can take; they stay in the draft until "Supprimer". */
+  private orphanEntries: TaskDraftEntry[] = [];
+  private orphanType: TypeDraft | null = null;
+  /** The event's type as the server last sent it; undefined before the first answer. */
+  private serverTypeId: number | null | undefined = undefined;
 
   private constructor(
     private readonly store: AppStore,
     readonly arg: CalendarEventDetailProviderArg,
   ) {
     this.atom = atom(CalendarEventDetailState.initial(arg.mode));
+    this.draftScope = DraftStore.scopeOf(store);
+  }
+
+  /** The page's location, which keys its draft. */
+  get route(): string {
+    if (this.arg.mode === CalendarEventMode.create || this.arg.id === null) return '/calendar_event/new';
+    return this.arg.mode === CalendarEventMode.edit
+      ? `/calendar_event/${this.arg.id}/edit`
+      : `/calendar_event/${this.arg.id}`;
   }
 
   /** The holder of the key, built on first use. */
@@ -153,8 +223,187 @@ export class CalendarEventDetailStateNotifier {
     return this.store.get(this.atom);
   }
 
-  private publish(state: CalendarEventDetailState): void {
-    if (!this.forgotten) this.store.set(this.atom, state);
+  private publish(next: CalendarEventDetailState): void {
+    if (this.forgotten) return;
+    // Nothing left unsaved: the warning about the restored edits has served.
+    const state = next.draftConflict && !next.unsaved ? next.copyWith({ draftConflict: false }) : next;
+    this.store.set(this.atom, state);
+    this.keepDraft(state);
+  }
+
+  /** Unsaved edits are kept as a draft, made when it is written (a keystroke costs a timer). */
+  private keepDraft(state: CalendarEventDetailState): void {
+    const scope = this.draftScope;
+    if (!scope || this.draftRestore !== 'done') return;
+    if (state.unsaved || this.orphanEntries.length > 0 || this.orphanType !== null) {
+      this.draftKept = true;
+      draftStore.save(scope, this.route, () => this.draftOf());
+    } else if (this.draftKept) {
+      this.draftKept = false;
+      void draftStore.remove(scope, this.route);
+    }
+  }
+
+  private draftOf(): Draft {
+    const state = this.state;
+    if (this.arg.mode === CalendarEventMode.view) {
+      const tasks = state.calendarEvent.tasks;
+      const entries: TaskDraftEntry[] = [...state.taskEdits].map(([id, edit]) => ({
+        id,
+        title: tasks.find((task) => task.id === id)?.taskTemplateIdName ?? '',
+        ...edit,
+      }));
+      entries.push(...this.orphanEntries.filter((entry) => !state.taskEdits.has(entry.id)));
+      return { record: { tasks: entries }, base: tasksFingerprint(entries) };
+    }
+    const chosen: TypeDraft = this.orphanType ?? {
+      typeId: state.selectedTypeId,
+      typeName: this.typeNameOf(state.selectedTypeId),
+    };
+    const base = this.serverTypeId === undefined ? null : String(this.serverTypeId);
+    return { record: chosen, base: this.arg.mode === CalendarEventMode.edit ? base : null };
+  }
+
+  private typeNameOf(id: number | null): string {
+    if (id === null) return '';
+    const listed = this.state.eventTypes.find((type) => type.id === id);
+    if (listed) return listed.name;
+    return id === this.state.calendarEvent.typeIdId ? this.state.calendarEvent.typeIdName : '';
+  }
+
+  /**
+   * Applies the kept draft once the server's event is known (none: it no longer exists). What the
+   * server can no longer take is shown as text; what was typed meanwhile wins over the draft.
+   */
+  private async restoreDraft(event: CalendarEventModel | null): Promise<void> {
+    const scope = this.draftScope;
+    if (!scope || this.draftRestore !== 'pending') return;
+    this.draftRestore = 'running';
+    try {
+      const draft = await draftStore.load(scope, this.route);
+      if (!draft || this.forgotten) return;
+      this.draftKept = true;
+      const restored =
+        this.arg.mode === CalendarEventMode.view
+          ? this.restoreTasks(draft, event)
+          : this.restoreType(draft, event);
+      if (restored) {
+        SnackbarGlobal.withAction(calendarEventTexts.draftRestored, {
+          label: 'Annuler',
+          onClick: () => void this.discardRestoredDraft(),
+        });
+      }
+    } finally {
+      this.draftRestore = 'done';
+      // Writes what was typed meanwhile, or removes a draft that holds nothing any more.
+      this.publish(this.state);
+    }
+  }
+
+  private restoreTasks(draft: Draft, event: CalendarEventModel | null): boolean {
+    const entries = tasksFromDraft(draft.record);
+    if (!entries) {
+      AppLogger.warning(LogArea.ui, `The unsaved changes of ${this.route} do not read; dropped`);
+      return false;
+    }
+    const state = this.state;
+    const edits = new Map(state.taskEdits);
+    const orphans: TaskDraftEntry[] = [];
+    let conflict = false;
+    let restored = false;
+    for (const entry of entries) {
+      const task = event?.tasks.find((candidate) => candidate.id === entry.id);
+      if (!event || !task || taskClosedFor(entry, task, event)) {
+        orphans.push(entry);
+        continue;
+      }
+      if (edits.has(entry.id) || editMatches(entry, task)) continue;
+      conflict ||= taskChangedSince(entry, task);
+      // From now on the edit stands on the task as the server has it.
+      edits.set(entry.id, taskEditOf(task, entry.done, entry.comment));
+      restored = true;
+    }
+    this.orphanEntries = orphans;
+    const message =
+      !event || event.isArchived ? calendarEventTexts.orphanEvent : calendarEventTexts.orphanTasks;
+    this.store.set(
+      this.atom,
+      state.copyWith({
+        taskEdits: edits,
+        draftConflict: state.draftConflict || conflict,
+        orphanDraft: orphans.length > 0 ? { message, text: tasksDraftText(this.arg.id ?? 0, orphans) } : null,
+      }),
+    );
+    return restored;
+  }
+
+  private restoreType(draft: Draft, event: CalendarEventModel | null): boolean {
+    const chosen = typeFromDraft(draft.record);
+    if (!chosen) {
+      AppLogger.warning(LogArea.ui, `The unsaved changes of ${this.route} do not read; dropped`);
+      return false;
+    }
+    const state = this.state;
+    if (this.arg.mode === CalendarEventMode.edit && (!event || event.isClosed)) {
+      // The server no longer takes a new type for this event.
+      this.orphanType = chosen;
+      this.store.set(
+        this.atom,
+        state.copyWith({
+          orphanDraft: { message: calendarEventTexts.orphanEvent, text: typeDraftText(this.arg.id, chosen) },
+        }),
+      );
+      return false;
+    }
+    const current = this.arg.mode === CalendarEventMode.edit ? (this.serverTypeId ?? null) : null;
+    if (state.typeEdited || chosen.typeId === current) return false;
+    const conflict = draft.base !== null && draft.base !== String(current);
+    this.store.set(
+      this.atom,
+      state.copyWith({
+        selectedTypeId: chosen.typeId,
+        clearSelectedTypeId: chosen.typeId === null,
+        typeEdited: true,
+        draftConflict: state.draftConflict || conflict,
+      }),
+    );
+    return true;
+  }
+
+  /** "Annuler" on the restored message: the draft goes, the page shows the event as the server has it. */
+  async discardRestoredDraft(): Promise<void> {
+    await this.discardDraft();
+    if (this.arg.id !== null) await this.loadCalendarEvent();
+  }
+
+  /** Forgets what was typed and its draft (left on purpose, or given up). */
+  async discardDraft(): Promise<void> {
+    this.orphanEntries = [];
+    this.orphanType = null;
+    await this.dropStoredDraft();
+    this.publish(
+      this.state.copyWith({
+        taskEdits: noEdits,
+        typeEdited: false,
+        selectedTypeId: this.serverTypeId ?? null,
+        clearSelectedTypeId: (this.serverTypeId ?? null) === null,
+        orphanDraft: null,
+        draftConflict: false,
+      }),
+    );
+  }
+
+  /** The orphaned draft's dialog was answered "Supprimer"; edits still open stay kept. */
+  dropOrphanDraft(): Promise<void> {
+    this.orphanEntries = [];
+    this.orphanType = null;
+    this.publish(this.state.copyWith({ orphanDraft: null }));
+    return this.state.unsaved ? draftStore.flush() : this.dropStoredDraft();
+  }
+
+  private async dropStoredDraft(): Promise<void> {
+    this.draftKept = false;
+    if (this.draftScope) await draftStore.remove(this.draftScope, this.route);
   }
 
   private build(): void {
@@ -179,32 +428,77 @@ export class CalendarEventDetailStateNotifier {
     const id = this.arg.id;
     if (id === null) {
       this.publish(this.state.copyWith({ calendarEvent: CalendarEventModel.placeholder() }));
+      await this.restoreDraft(null);
       return;
     }
     const token = ++this.loadToken;
     this.publish(this.state.copyWith({ fetching: true }));
     let events: CalendarEventModel[] = [];
+    let failed = false;
     try {
       events = await CalendarEventEndpoints.getCalendarEvents(this.store, [['id', '=', id]]);
     } catch (error) {
+      failed = true;
       // Already reported by the call layer; the event on screen stays.
       AppLogger.warning(LogArea.ui, `Loading calendar event ${id} failed: ${errorText(error)}`);
     }
     if (token !== this.loadToken) return;
     const event = events[0];
     if (!event) {
+      // The event no longer exists (or is no longer shown to this user).
       this.publish(this.state.copyWith({ fetching: false }));
+      if (!failed) await this.restoreDraft(null);
       return;
     }
     // The server writes "no type" as false, which reads as 0: no type is selected then.
+    const typeId = event.typeIdId > 0 ? event.typeIdId : null;
+    this.serverTypeId = typeId;
+    const taskEdits = this.liveEditsOn(event);
+    const state = this.state;
+    // A type chosen and not saved stays chosen, unless the server has it already.
+    const typeEdited = state.typeEdited && state.selectedTypeId !== typeId;
     this.publish(
-      this.state.copyWith({
+      state.copyWith({
         calendarEvent: event,
-        selectedTypeId: event.typeIdId > 0 ? event.typeIdId : null,
-        clearSelectedTypeId: event.typeIdId <= 0,
+        selectedTypeId: typeEdited ? state.selectedTypeId : typeId,
+        clearSelectedTypeId: !typeEdited && typeId === null,
+        typeEdited,
+        taskEdits,
         fetching: false,
       }),
     );
+    await this.restoreDraft(event);
+  }
+
+  /**
+   * The edits still worth keeping on the event the server sent: those it already holds go; those of
+   * a task that is gone are kept as text, for the orphan dialog.
+   */
+  private liveEditsOn(event: CalendarEventModel): ReadonlyMap<number, TaskEdit> {
+    const edits = this.state.taskEdits;
+    if (edits.size === 0) return edits;
+    const kept = new Map<number, TaskEdit>();
+    const gone: TaskDraftEntry[] = [];
+    for (const [id, edit] of edits) {
+      const task = event.tasks.find((candidate) => candidate.id === id);
+      if (!task) {
+        const title = this.state.calendarEvent.tasks.find((old) => old.id === id)?.taskTemplateIdName ?? '';
+        gone.push({ id, title, ...edit });
+      } else if (!editMatches(edit, task)) kept.set(id, edit);
+    }
+    if (gone.length > 0) {
+      this.orphanEntries = [...this.orphanEntries, ...gone];
+      this.store.set(
+        this.atom,
+        this.state.copyWith({
+          orphanDraft: {
+            message: calendarEventTexts.orphanTasks,
+            text: tasksDraftText(event.id, this.orphanEntries),
+          },
+        }),
+      );
+    }
+    return kept;
   }
 
   /** The type selector's entries; an empty or failed answer leaves it empty. */
@@ -214,11 +508,30 @@ export class CalendarEventDetailStateNotifier {
   }
 
   setSelectedTypeId(id: number | null): void {
+    const stored = this.arg.mode === CalendarEventMode.create ? null : this.serverTypeId;
+    const typeEdited = id !== stored;
     this.publish(
       id === null
-        ? this.state.copyWith({ clearSelectedTypeId: true })
-        : this.state.copyWith({ selectedTypeId: id }),
+        ? this.state.copyWith({ clearSelectedTypeId: true, typeEdited })
+        : this.state.copyWith({ selectedTypeId: id, typeEdited }),
     );
+  }
+
+  /** The tick and comment typed on a task's card; typing back the stored values leaves nothing unsaved. */
+  setTaskEdit(task: TaskModel, done: boolean, comment: string): void {
+    const edits = new Map(this.state.taskEdits);
+    const edit = taskEditOf(task, done, comment, edits.get(task.id));
+    if (editMatches(edit, task)) edits.delete(task.id);
+    else edits.set(task.id, edit);
+    this.publish(this.state.copyWith({ taskEdits: edits }));
+  }
+
+  /** "Annuler" on a task's card: back to the task as stored. */
+  cancelTaskEdit(task: TaskModel): void {
+    if (!this.state.taskEdits.has(task.id)) return;
+    const edits = new Map(this.state.taskEdits);
+    edits.delete(task.id);
+    this.publish(this.state.copyWith({ taskEdits: edits }));
   }
 
   /** Stores a task's done flag and comment; true when the server took them. */
@@ -230,6 +543,10 @@ export class CalendarEventDetailStateNotifier {
         return false;
       }
       await this.loadCalendarEvent();
+      // Stored: the edit goes, also when the reload failed (what was typed meanwhile stays).
+      const edit = this.state.taskEdits.get(task.id);
+      if (edit && edit.done === done && edit.comment === comment) this.cancelTaskEdit(task);
+      if (!this.state.unsaved && this.orphanEntries.length === 0) await this.dropStoredDraft();
       SnackbarGlobal.success(calendarEventTexts.taskUpdated);
       return true;
     } catch (error) {
@@ -258,6 +575,8 @@ export class CalendarEventDetailStateNotifier {
         return;
       }
       SnackbarGlobal.success(calendarEventTexts.saved);
+      this.publish(this.state.copyWith({ typeEdited: false }));
+      await this.dropStoredDraft();
       await this.loadCalendarEvent();
       if (creating) {
         // Stored: the next new event is another record, with a key and a choice of its own.
@@ -284,6 +603,11 @@ export class CalendarEventDetailStateNotifier {
         return;
       }
       SnackbarGlobal.success(calendarEventTexts.deleted);
+      // Deleted on purpose: what was typed for it goes with it.
+      if (this.draftScope) {
+        await draftStore.remove(this.draftScope, `/calendar_event/${id}`);
+        await draftStore.remove(this.draftScope, `/calendar_event/${id}/edit`);
+      }
       // Back to the list; the deleted event's own pages under this one (its view) go too.
       const list = router.locationOf('Actions');
       if (router.locationBelow() === list) await router.pop();

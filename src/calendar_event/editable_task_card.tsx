@@ -9,28 +9,35 @@ import Collapse from '@mui/material/Collapse';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useStore } from 'jotai';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { TaskModel } from '../api/models/task_model';
 import { useLongPress } from '../other/views/use_long_press';
 import { TaskStateIcon } from './calendar_event_columns';
-import {
-  CalendarEventDetailProviderArg,
-  CalendarEventDetailStateNotifier,
-  CalendarEventMode,
-} from './calendar_event_detail_state';
+import type { CalendarEventDetailStateNotifier } from './calendar_event_detail_state';
+import type { TaskEdit } from './calendar_event_draft';
 import { TaskInfoDialog } from './task_info_dialog';
 
 /**
- * One task of the view page: tick it and comment it, then "Enregistrer". The card keeps what was
- * typed until it is saved or cancelled, also through reloads of the event and failed saves.
+ * One task of the view page: tick it and comment it, then "Enregistrer". What is typed lives in the
+ * event's holder (kept as a draft), so it stays through reloads of the event, failed saves, an
+ * ended session and a restart, until it is saved or cancelled.
  */
-export function EditableTaskCard({ task, eventId }: { task: TaskModel; eventId: number }) {
-  const store = useStore();
-  const [done, setDone] = useState(task.done);
-  const [comment, setComment] = useState(task.comment);
+export function EditableTaskCard({
+  task,
+  edit,
+  notifier,
+}: {
+  task: TaskModel;
+  /** What was typed and not saved; none when the card shows the task as stored. */
+  edit: TaskEdit | undefined;
+  /** The holder of the event's view page. */
+  notifier: CalendarEventDetailStateNotifier;
+}) {
+  const done = edit?.done ?? task.done;
+  const comment = edit?.comment ?? task.comment;
   const [saving, setSaving] = useState(false);
-  const [expanded, setExpanded] = useState(false);
+  // A card with restored edits opens on them.
+  const [expanded, setExpanded] = useState(edit !== undefined);
   const [showInfo, setShowInfo] = useState(false);
   const contentId = useId();
   // A long press on the card's row tells who created (and finished) the task; a tap opens the row.
@@ -43,25 +50,23 @@ export function EditableTaskCard({ task, eventId }: { task: TaskModel; eventId: 
       shown.current = false;
     };
   }, []);
+  // Edits restored after the card was drawn open it too.
+  const hasEdit = edit !== undefined;
+  useEffect(() => {
+    if (hasEdit) setExpanded(true);
+  }, [hasEdit]);
 
   const save = async () => {
     if (saving) return;
     setSaving(true);
     try {
-      const holder = CalendarEventDetailStateNotifier.of(
-        store,
-        new CalendarEventDetailProviderArg(eventId, CalendarEventMode.view),
-      );
-      await holder.updateTask(task, done, comment);
+      await notifier.updateTask(task, done, comment);
     } finally {
       if (shown.current) setSaving(false);
     }
   };
 
-  const cancel = () => {
-    setDone(task.done);
-    setComment(task.comment);
-  };
+  const cancel = () => notifier.cancelTaskEdit(task);
 
   return (
     <Card variant="outlined" role="group" aria-label={`Tâche ${task.taskTemplateIdName}`}>
@@ -93,7 +98,12 @@ export function EditableTaskCard({ task, eventId }: { task: TaskModel; eventId: 
       <Collapse in={expanded} id={contentId} unmountOnExit>
         <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <FormControlLabel
-            control={<Checkbox checked={done} onChange={(event) => setDone(event.target.checked)} />}
+            control={
+              <Checkbox
+                checked={done}
+                onChange={(event) => notifier.setTaskEdit(task, event.target.checked, comment)}
+              />
+            }
             label="Terminé"
           />
           <Typography
@@ -111,7 +121,7 @@ export function EditableTaskCard({ task, eventId }: { task: TaskModel; eventId: 
             fullWidth
             placeholder="Entrez un commentaire..."
             value={comment}
-            onChange={(event) => setComment(event.target.value)}
+            onChange={(event) => notifier.setTaskEdit(task, done, event.target.value)}
           />
           <Box sx={{ display: 'flex', gap: 1 }}>
             <Button
