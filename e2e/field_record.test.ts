@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchBrowser, openApp, recordCalls, screenshot, viewportNames, type ViewportName } from './browser';
-import { addFault, demoPassword, resetFaults, signIn } from './demo_login';
+import { addFault, demoPassword, resetFaults, signIn, submitLogin } from './demo_login';
 import { writeFakeCameraVideo } from './fake_camera';
 import { readPng } from './png_reader';
 
@@ -291,6 +291,52 @@ describe.each(viewportNames)('field records on the %s', (viewport) => {
       [reference, 1],
     ]);
     expect((await serverRecords()).filter((record) => record.reference === reference)).toHaveLength(1);
+    expect(await closeContext(context, errors)).toEqual([]);
+  });
+
+  test('photos taken before the session expired come back after signing in again, and are sent once', async () => {
+    const { context, page, errors } = await openFieldRecords(viewport);
+    const uploads = recordCalls<Upload>(page, 'add_fieldrecord');
+    const reference = `Brouillon ${viewport} ${Date.now()}`;
+    await startCapture(page, reference);
+    await takePhotos(page, 2);
+    const lumas = await thumbnailLumas(page);
+    // The draft's storage key appears once its first write is done.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('field-erp:secure-keys') ?? ''))
+      .toMatch(/"draft-/);
+
+    await addFault({ operation: 'add_fieldrecord', fault: 'expired_session', times: 1 });
+    await page.getByRole('button', { name: 'Valider les photos' }).click();
+    await page.getByRole('button', { name: 'Valider', exact: true }).click();
+    await page.waitForURL(/\/login$/, { timeout: 40_000 });
+    await submitLogin(page);
+    await page.waitForURL(/\/fieldrecord$/);
+    await page.getByText('Modifications non sauvegardées restaurées').waitFor();
+    await page.getByText('2 photos en attente').waitFor();
+    expect(await page.getByRole('combobox', { name: 'Référence' }).inputValue()).toBe(reference);
+    await screenshot(page, `field_record_draft_restored_${viewport}`);
+
+    await page.getByRole('button', { name: 'Prendre des photos' }).click();
+    const strip = page.getByRole('list', { name: 'Photos prises' });
+    await strip.getByRole('button', { name: 'Photo 2' }).waitFor();
+    expect(await strip.getByRole('button').count()).toBe(2);
+    await page.getByRole('button', { name: 'Valider les photos' }).click();
+    await page.getByText('Vous avez 2 photos').waitFor();
+    await confirm(page, 'Sauvegarde effectuée !');
+
+    const sent = uploads.at(-1)!;
+    expect(sent.reference).toBe(reference);
+    const photos = sent.attachments_64bstr.map((text) => readPng(Buffer.from(text, 'base64')));
+    expect(photos.map(({ width, height }) => [width, height])).toEqual([
+      [800, 600],
+      [800, 600],
+    ]);
+    // The same two stills, in capture order.
+    for (const [index, photo] of photos.entries())
+      expect(Math.abs(photo.meanLuma - lumas[index])).toBeLessThan(15);
+    const stored = (await serverRecords()).filter((record) => record.reference === reference);
+    expect(stored.map((record) => [record.state, record.attachments_count])).toEqual([['fresh', 2]]);
     expect(await closeContext(context, errors)).toEqual([]);
   });
 

@@ -1,3 +1,5 @@
+// First: the stored session is read while the rest of the code is evaluated.
+import './session/session_read_ahead';
 // The Latin subset covers French (and "œ", "€"); the app uses the 400, 500 and 700 weights.
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
@@ -35,6 +37,25 @@ function FallbackApp({ error }: { error: unknown }) {
   );
 }
 
+/** How long the first frame waits for the stored session before it shows a progress indicator. */
+const sessionWaitMs = 300;
+
+function firstOf(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void work.finally(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/** Runs once the next frame is out (a task queued from its frame callback runs after it). */
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run));
+  else setTimeout(run);
+}
+
 export interface MainOptions {
   /** Tests pass a fake; the app picks Capacitor or the browser. */
   platform?: Platform;
@@ -45,12 +66,8 @@ export async function main({ platform: given, container }: MainOptions = {}): Pr
   installPlatform(given ?? (await createDefaultPlatform()));
   const nativeTransport = platform().httpTransport;
   if (nativeTransport) CoreAPIService.transport = nativeTransport;
-  platform().push.attachSession?.({
-    openStream: (url, signal) => CoreAPIService.openStream(appStore, url, signal),
-    onChange: (listener) => appStore.sub(sessionIdProvider, listener),
-  });
-  // The stored session is read while the first frame is built; the router's redirect waits for it.
-  void SessionNotifier.of(appStore)
+  // The stored session is read while the start goes on; the router's redirect waits for it.
+  const sessionRead = SessionNotifier.of(appStore)
     .initialize()
     .catch((error: unknown) => AppLogger.error(LogArea.auth, 'Session restore failed', error));
   AppLogger.configure({ debug: false, info: false, lifecycle: false });
@@ -94,6 +111,9 @@ export async function main({ platform: given, container }: MainOptions = {}): Pr
       'Foreground push handlers and the permission request follow when the root view starts',
     );
     AppLogger.info(LogArea.lifecycle, 'Pre-start initialization complete, launching application');
+    // With the session read by then, the first frame shows the first page: no progress indicator
+    // drawn and thrown away, and the read's callbacks do not queue behind that frame's work.
+    await firstOf(sessionRead, sessionWaitMs);
     root.render(
       <StrictMode>
         <Provider store={appStore}>
@@ -102,6 +122,13 @@ export async function main({ platform: given, container }: MainOptions = {}): Pr
           </RootErrorBoundary>
         </Provider>
       </StrictMode>,
+    );
+    // The push stream is no part of the start: it opens once the first frame has been drawn.
+    afterNextFrame(() =>
+      platform().push.attachSession?.({
+        openStream: (url, signal) => CoreAPIService.openStream(appStore, url, signal),
+        onChange: (listener) => appStore.sub(sessionIdProvider, listener),
+      }),
     );
   } catch (error) {
     AppLogger.critical(LogArea.lifecycle, 'Critical error during app startup', error);

@@ -22,6 +22,7 @@ import { SnackbarGlobal } from '../other/snackbar_global';
 import type { CameraPreview, FlashMode } from '../platform/camera/camera';
 import { platform } from '../platform/platform';
 import { AppLogger, LogArea, errorText } from '../utils/logger';
+import { FieldRecordDraftNotifier } from './field_record_draft';
 import {
   fieldRecordSessionProvider,
   FieldRecordSessionNotifier,
@@ -198,6 +199,11 @@ export function FieldRecordCameraPage() {
 
   const modes = preview?.flashModes ?? [];
   const flash = picked !== null && picked.camera === preview ? picked.mode : firstFlashMode(modes);
+
+  // A deep link or a restart may open this page first: the kept draft comes back here too.
+  useEffect(() => {
+    void FieldRecordDraftNotifier.of(store).open();
+  }, [store]);
 
   const count = session.images.length;
   // The newest photo comes into view at the strip's end.

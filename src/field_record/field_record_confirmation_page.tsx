@@ -16,6 +16,7 @@ import {
   fieldRecordConfirmationProvider,
   FieldRecordConfirmationNotifier,
 } from './field_record_confirmation_state';
+import { FieldRecordDraftNotifier } from './field_record_draft';
 import { fieldRecordSessionProvider } from './field_record_session';
 
 export const savedText = 'Sauvegarde effectuée !';
@@ -44,6 +45,10 @@ export function FieldRecordConfirmationPage() {
 
   // A run still going keeps its progress; otherwise the page starts afresh.
   useEffect(() => notifier.open(), [notifier]);
+  // Opened first after a restart, it brings the kept photos back too.
+  useEffect(() => {
+    void FieldRecordDraftNotifier.of(store).open();
+  }, [store]);
 
   return (
     <PageScaffold

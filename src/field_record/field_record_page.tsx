@@ -5,16 +5,23 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
-import { useState } from 'react';
+import { useStore } from 'jotai';
+import { useEffect, useState } from 'react';
 import { PageScaffold } from '../other/layouts/page_scaffold';
 import { FieldRecordCaptureView } from './field_record_capture_view';
+import { FieldRecordDraftNotifier } from './field_record_draft';
 import { FieldRecordListView } from './field_record_list_view';
 
 type FieldRecordTab = 'capture' | 'list';
 
 /** "/fieldrecord": the capture of a new record and the list of the server's records, a tab each. */
 export function FieldRecordPage() {
+  const store = useStore();
   const [tab, setTab] = useState<FieldRecordTab>('capture');
+  // The photos kept from an ended session or a closed app come back, with their message.
+  useEffect(() => {
+    void FieldRecordDraftNotifier.of(store).open();
+  }, [store]);
   // Both views stay mounted: the suggestions load once, and the list keeps what it fetched.
   const view = (name: FieldRecordTab) => ({
     flex: '1 1 auto',

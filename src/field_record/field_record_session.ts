@@ -45,6 +45,8 @@ export const fieldRecordSessionProvider = atom(new FieldRecordSession());
 
 /** The only writer of the field record being made. */
 export class FieldRecordSessionNotifier {
+  private readonly editListeners = new Set<(session: FieldRecordSession) => void>();
+
   private constructor(private readonly store: AppStore) {}
 
   static readonly of = perStore((store) => new FieldRecordSessionNotifier(store));
@@ -57,21 +59,58 @@ export class FieldRecordSessionNotifier {
     this.store.set(fieldRecordSessionProvider, next);
   }
 
+  /** A change the user made (not the emptying at the session's end): the draft follows these. */
+  private edited(next: FieldRecordSession): void {
+    this.publish(next);
+    for (const listener of this.editListeners) listener(next);
+  }
+
+  /** Called after each change made by the user or a stored upload; answers the unsubscription. */
+  onEdit(listener: (session: FieldRecordSession) => void): () => void {
+    this.editListeners.add(listener);
+    return () => this.editListeners.delete(listener);
+  }
+
   setReference(text: string): void {
-    if (text !== this.state.reference) this.publish(this.state.copyWith({ reference: text }));
+    if (text !== this.state.reference) this.edited(this.state.copyWith({ reference: text }));
   }
 
   /** Appends the photo; answers its entry. */
   addImage(blob: Blob): FieldRecordPhoto {
     const photo: FieldRecordPhoto = { id: nextPhotoId++, blob };
-    this.publish(this.state.copyWith({ images: [...this.state.images, photo] }));
+    this.edited(this.state.copyWith({ images: [...this.state.images, photo] }));
     return photo;
   }
 
   /** Removes that very entry, not another one holding an equal image. */
   removeImage(photo: FieldRecordPhoto): void {
     const images = this.state.images.filter((each) => each !== photo);
-    if (images.length !== this.state.images.length) this.publish(this.state.copyWith({ images }));
+    if (images.length !== this.state.images.length) this.edited(this.state.copyWith({ images }));
+  }
+
+  /**
+   * Puts back the photos of a kept draft, before any taken since; an empty session also takes the
+   * draft's reference and upload key (the same unsaved record, so a retry still stores one).
+   * Answers the entries made.
+   */
+  restore(reference: string, uploadKey: string, blobs: readonly Blob[]): FieldRecordPhoto[] {
+    const photos = blobs.map((blob): FieldRecordPhoto => ({ id: nextPhotoId++, blob }));
+    const current = this.state;
+    const empty = current.images.length === 0;
+    this.publish(
+      new FieldRecordSession(
+        empty || current.reference === '' ? reference : current.reference,
+        [...photos, ...current.images],
+        empty ? uploadKey : current.uploadKey,
+      ),
+    );
+    return photos;
+  }
+
+  /** Gives up these photos (a restored draft the user did not want); emptied, the session starts afresh. */
+  discard(photos: readonly FieldRecordPhoto[]): void {
+    const images = this.state.images.filter((each) => !photos.includes(each));
+    this.edited(images.length === 0 ? new FieldRecordSession() : this.state.copyWith({ images }));
   }
 
   reset(): void {
@@ -86,10 +125,11 @@ export class FieldRecordSessionNotifier {
     const current = this.state;
     const sentIds = new Set(sent.images.map((photo) => photo.id));
     const later = current.images.filter((photo) => !sentIds.has(photo.id));
-    if (later.length === 0) this.reset();
-    else this.publish(new FieldRecordSession(current.reference, later));
+    this.edited(
+      later.length === 0 ? new FieldRecordSession() : new FieldRecordSession(current.reference, later),
+    );
   }
 }
 
-// The next user of the phone never finds the previous one's photos.
+// The next user of the phone never finds the previous one's photos (the draft stays theirs).
 SessionScope.onEnd((store) => FieldRecordSessionNotifier.of(store).reset());

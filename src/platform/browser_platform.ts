@@ -16,6 +16,7 @@ import { BrowserPush } from './push/browser_push';
 import { BrowserQrScanner } from './qr_scanner/browser_qr_scanner';
 import { BrowserScreen } from './screen/browser_screen';
 import { BrowserSecureStorage, localStorageKeyIndex } from './secure_storage/browser_secure_storage';
+import { takeReadAheadStorage } from './secure_storage/read_ahead';
 import { BrowserSoundPlayer } from './sound/browser_sound';
 
 /** The web map template of the build ("{q}" stands for the search text). */
@@ -30,7 +31,10 @@ export function createBrowserPlatform(): Platform {
   const streamUrl: unknown = env.VITE_DEMO_PUSH_URL;
   return {
     preferences,
-    secureStorage: new BrowserSecureStorage(globalThis.indexedDB, crypto.subtle, localStorageKeyIndex()),
+    // The storage the entry began reading the session from, when it did.
+    secureStorage:
+      takeReadAheadStorage() ??
+      new BrowserSecureStorage(globalThis.indexedDB, crypto.subtle, localStorageKeyIndex()),
     deviceInfo: new BrowserDeviceInfo(preferences),
     push: new BrowserPush({
       preferences,

@@ -2,8 +2,9 @@ import { platform } from '../platform/platform';
 import { isJsonObject } from '../utils/json_types';
 import { AppLogger, LogArea } from '../utils/logger';
 import { SessionState } from './session_state';
+import { sessionStorageKey } from './session_storage_key';
 
-export const sessionStorageKey = 'local-stored-data';
+export { sessionStorageKey };
 
 export const LocalStorageData = {
   async persist(state: SessionState): Promise<void> {

@@ -1,4 +1,5 @@
 import { platform } from '../../platform/platform';
+import { SlicedSecureStorage } from '../../platform/secure_storage/sliced_secure_storage';
 import { sessionProvider } from '../../session/session_notifier';
 import type { AppStore } from '../../utils/app_store';
 import { isJsonObject } from '../../utils/json_types';
@@ -30,6 +31,9 @@ interface IndexEntry {
   route: string;
   savedAt: number;
 }
+
+// A draft may hold photos (megabytes): stored a slice at a time, so a write never holds the page.
+const draftStorage = () => new SlicedSecureStorage(platform().secureStorage);
 
 export const draftLifetimeMs = 7 * 24 * 60 * 60 * 1000;
 export const draftWriteDelayMs = 500;
@@ -211,7 +215,7 @@ export class DraftStore {
 
   private async write(scope: DraftScope, route: string, draft: StoredDraft): Promise<void> {
     try {
-      const storage = platform().secureStorage;
+      const storage = draftStorage();
       const indexKey = await indexKeyOf(scope);
       const text = await stringifyInSlices({ version: draftVersion, ...draft });
       await storage.set(await draftKeyOf(scope, route), text);
@@ -233,7 +237,7 @@ export class DraftStore {
     }
     return this.serial(async () => {
       try {
-        const storage = platform().secureStorage;
+        const storage = draftStorage();
         const indexKey = await indexKeyOf(scope);
         await storage.remove(await draftKeyOf(scope, route));
         const index = readIndex(await storage.get(indexKey));
@@ -287,7 +291,7 @@ export class DraftStore {
   }
 
   private async liveEntries(scope: DraftScope): Promise<IndexEntry[]> {
-    const storage = platform().secureStorage;
+    const storage = draftStorage();
     const indexKey = await indexKeyOf(scope);
     const index = readIndex(await storage.get(indexKey));
     const live = index.filter((entry) => this.now() - entry.savedAt < draftLifetimeMs);
@@ -300,7 +304,7 @@ export class DraftStore {
   }
 
   private async read(scope: DraftScope, route: string): Promise<StoredDraft | null> {
-    const storage = platform().secureStorage;
+    const storage = draftStorage();
     const key = await draftKeyOf(scope, route);
     let text: string | null;
     try {

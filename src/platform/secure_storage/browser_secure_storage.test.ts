@@ -56,6 +56,22 @@ describe('BrowserSecureStorage', () => {
     expect(localStorage.getItem('field-erp:secure-keys')).not.toContain('s3cr3t');
   });
 
+  it('shares a read in flight, but not with a read asked once a write has begun', async () => {
+    await new BrowserSecureStorage(factory).set('local-stored-data', 'before');
+    const storage = new BrowserSecureStorage(factory);
+    const opened = vi.spyOn(factory, 'open');
+    const early = storage.get('local-stored-data');
+    const shared = storage.get('local-stored-data');
+    expect(shared).toBe(early);
+    const written = storage.set('local-stored-data', secret);
+    const later = storage.get('local-stored-data');
+    expect(later).not.toBe(early);
+    expect(await early).toBe('before');
+    await Promise.all([written, later]);
+    expect(await storage.get('local-stored-data')).toBe(secret);
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps nothing readable at rest: no clear text, a fresh IV per write, a non-extractable key', async () => {
     const storage = new BrowserSecureStorage(factory);
     await storage.set('a', secret);

@@ -53,6 +53,7 @@ export function localStorageKeyIndex(storageKey = 'field-erp:secure-keys'): Stor
 export class BrowserSecureStorage implements SecureStorage {
   private database: Promise<IDBDatabase> | null = null;
   private cryptoKey: Promise<CryptoKey> | null = null;
+  private readonly reads = new Map<string, Promise<string | null>>();
 
   constructor(
     private readonly factory: IDBFactory = globalThis.indexedDB,
@@ -64,11 +65,32 @@ export class BrowserSecureStorage implements SecureStorage {
     return this.index ? this.index.has(key) : true;
   }
 
-  async get(key: string): Promise<string | null> {
-    if (this.index && !this.index.has(key)) return null;
+  /**
+   * Concurrent reads of a key share one: the start's read-ahead (readAhead) and the session's
+   * own read are then one trip to the database.
+   */
+  get(key: string): Promise<string | null> {
+    if (this.index && !this.index.has(key)) return Promise.resolve(null);
+    let reading = this.reads.get(key);
+    if (!reading) {
+      reading = this.read(key).finally(() => {
+        if (this.reads.get(key) === reading) this.reads.delete(key);
+      });
+      this.reads.set(key, reading);
+    }
+    return reading;
+  }
+
+  private async read(key: string): Promise<string | null> {
     const db = await this.open();
-    const sealed: unknown = await request(db.transaction(valueStore).objectStore(valueStore).get(key));
+    // The record and, at the first read, the key in one transaction: one round trip on the start.
+    const tx = db.transaction([valueStore, keyStore]);
+    const [sealed, storedKey] = await Promise.all([
+      request<unknown>(tx.objectStore(valueStore).get(key)),
+      this.cryptoKey ? null : request<unknown>(tx.objectStore(keyStore).get(keyId)),
+    ]);
     if (!isSealedValue(sealed)) return null;
+    if (!this.cryptoKey && isCryptoKey(storedKey)) this.cryptoKey = Promise.resolve(storedKey);
     try {
       const cryptoKey = await this.key();
       const clear = await this.subtle.decrypt(
@@ -84,6 +106,8 @@ export class BrowserSecureStorage implements SecureStorage {
   }
 
   async set(key: string, value: string): Promise<void> {
+    // A read begun before this write must not answer a read asked after it.
+    this.reads.delete(key);
     const cryptoKey = await this.key();
     const iv = crypto.getRandomValues(new Uint8Array(ivLength));
     const data = await this.subtle.encrypt(
@@ -100,6 +124,7 @@ export class BrowserSecureStorage implements SecureStorage {
   }
 
   async remove(key: string): Promise<void> {
+    this.reads.delete(key);
     this.index?.delete(key);
     const db = await this.open();
     const tx = db.transaction(valueStore, 'readwrite');
