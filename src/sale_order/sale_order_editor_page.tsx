@@ -73,15 +73,10 @@ export const SaleOrderFormFields = {
    * A value shown, not changed: its text, in a read-only text area that takes the height of the text
    * by CSS (nothing is measured when it is drawn again).
    */
-  readOnly(label: string, text: string, { oneLine = false }: { oneLine?: boolean } = {}): ReactNode {
+  readOnly(label: string, text: string): ReactNode {
     return (
       <CustomGenericFormFieldBox editable={false} label={label}>
-        <CustomGenericFormFieldInput<string>
-          editable={false}
-          value={text}
-          fitContent={false}
-          grows={!oneLine}
-        />
+        <CustomGenericFormFieldInput<string> editable={false} value={text} fitContent={false} />
       </CustomGenericFormFieldBox>
     );
   },
@@ -654,8 +649,7 @@ function SaleOrderForm({ state, narrow, notifier, store, showConfirmDialog, onSt
         notifier={notifier}
         store={store}
       />
-      {/* One line: a keystroke in a line changes it, and a single-line field lays out the least. */}
-      {SaleOrderFormFields.readOnly('Total TTC', order.ttc.toFixed(2), { oneLine: true })}
+      {SaleOrderFormFields.readOnly('Total TTC', order.ttc.toFixed(2))}
       <SaleOrderLines
         lines={order.lines}
         count={order.lines.length}
