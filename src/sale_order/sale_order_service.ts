@@ -15,7 +15,7 @@ import { formatNumber, toPrecision } from '../utils/utils';
 /** The sale types as the ERP names them (code, shown label), in the order the selector lists them. */
 export const saleTypes: readonly { code: string; label: string }[] = [
   { code: 'vat', label: 'Terme' },
-  { code: 'vac', label: 'Specification' },
+  { code: 'vac', label: 'Spécification' },
 ];
 
 export { conversionFailedText };
