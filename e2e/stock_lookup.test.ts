@@ -159,7 +159,7 @@ describe.each(viewportNames)('stock lookup on the %s', (viewport) => {
     await page.waitForURL(/\/saleorder\/new$/);
     const lines = page.getByRole('list', { name: 'Lignes de la commande' });
     await lines.getByRole('group', { name: `Ligne ${product}` }).waitFor();
-    await page.getByText('301.00').waitFor();
+    await expect.poll(() => page.getByRole('textbox', { name: 'Total TTC' }).inputValue()).toBe('301.00');
     await screenshot(page, `stock-lookup-order-${viewport}`);
 
     expect(errors).toEqual([]);

@@ -73,10 +73,15 @@ export const SaleOrderFormFields = {
    * A value shown, not changed: its text, in a read-only text area that takes the height of the text
    * by CSS (nothing is measured when it is drawn again).
    */
-  readOnly(label: string, text: string): ReactNode {
+  readOnly(label: string, text: string, { oneLine = false }: { oneLine?: boolean } = {}): ReactNode {
     return (
       <CustomGenericFormFieldBox editable={false} label={label}>
-        <CustomGenericFormFieldInput<string> editable={false} value={text} fitContent={false} />
+        <CustomGenericFormFieldInput<string>
+          editable={false}
+          value={text}
+          fitContent={false}
+          grows={!oneLine}
+        />
       </CustomGenericFormFieldBox>
     );
   },
@@ -649,7 +654,8 @@ function SaleOrderForm({ state, narrow, notifier, store, showConfirmDialog, onSt
         notifier={notifier}
         store={store}
       />
-      {SaleOrderFormFields.readOnly('Total TTC', order.ttc.toFixed(2))}
+      {/* One line: a keystroke in a line changes it, and a single-line field lays out the least. */}
+      {SaleOrderFormFields.readOnly('Total TTC', order.ttc.toFixed(2), { oneLine: true })}
       <SaleOrderLines
         lines={order.lines}
         count={order.lines.length}
