@@ -417,6 +417,8 @@ function GridRows<T>({
   initialRect,
   scrollToIndex,
 }: GridRowsProps<T>) {
+  // A new key function makes the virtualizer lay out all rows again: one per row model.
+  const getItemKey = useCallback((index: number) => rows[index]?.id ?? index, [rows]);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: rows.length,
     getScrollElement: () => scrollElement,
@@ -425,7 +427,10 @@ function GridRows<T>({
     scrollMargin: headerPx,
     observeElementRect: observeViewport,
     initialRect: initialRect ?? { width: window.innerWidth, height: window.innerHeight },
-    getItemKey: (index) => rows[index]?.id ?? index,
+    getItemKey,
+    // Rows that come in are drawn in a task of their own after the scroll's frame, not inside it:
+    // a fling's frame then holds the browser's work only, as a plain list's does.
+    useFlushSync: false,
   });
   useLayoutEffect(() => {
     scrollToIndex.current = (index) => virtualizer.scrollToIndex(index, { align: 'auto' });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { cellText, type DataGridColumn } from './data_grid_column';
 import styles from './data_grid.module.css';
-import { FitText } from './fit_text';
+import { fittedTextScale } from './fit_text';
 
 /** The cells' padding on each side, in px (data_grid.module.css). */
 const cellPadding = 8;
@@ -18,29 +18,35 @@ const clampClasses: Record<number, string | undefined> = {
   3: styles.lines3,
 };
 
-/** One cell: the page's own drawing, text fitted to the width, or text cut after its lines. */
-export function GridCell<T>({
-  column,
-  row,
-  width,
-  position,
-  fontPx,
-}: {
-  column: DataGridColumn<T>;
-  row: T;
-  width: number;
-  position: number;
-  fontPx: number;
-}) {
+/**
+ * One cell: the page's own drawing, text fitted to the width, or text cut after its lines. Plain
+ * elements from a function, not a component: a row that comes in while the grid is flung makes
+ * one component, not one per cell.
+ */
+export function gridCell<T>(
+  column: DataGridColumn<T>,
+  row: T,
+  width: number,
+  position: number,
+  fontPx: number,
+): ReactNode {
   const align = column.align ?? 'left';
   const lines = column.maxLines ?? 1;
   let content: ReactNode;
   if (column.render) content = column.render(row);
-  else if (column.shrinkToFit && lines === 1)
+  else if (column.shrinkToFit && lines === 1) {
+    const text = cellText(column, row);
+    const scale = fittedTextScale(text, width - 2 * cellPadding, fontPx);
+    // The cell lays the text out as the fitted text's own box would (data_grid.module.css).
     content = (
-      <FitText text={cellText(column, row)} align={align} width={width - 2 * cellPadding} fontPx={fontPx} />
+      <span
+        className={styles.fitText}
+        style={scale < 1 ? { fontSize: `${Math.round(scale * 100)}%` } : undefined}
+      >
+        {text}
+      </span>
     );
-  else
+  } else
     content = (
       <span
         className={`${styles.clamp} ${alignClasses[align]} ${clampClasses[lines] ?? ''}`}
@@ -53,6 +59,7 @@ export function GridCell<T>({
   // inline style.
   return (
     <div
+      key={column.field}
       role="gridcell"
       className={`${styles.cell} ${alignClasses[align]}`}
       style={position < styledColumns ? undefined : { width }}
