@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { cellText, type DataGridColumn } from './data_grid_column';
 import styles from './data_grid.module.css';
-import { fittedTextScale } from './fit_text';
+import { FitText, fittedTextScale } from './fit_text';
 
 /** The cells' padding on each side, in px (data_grid.module.css). */
 const cellPadding = 8;
@@ -37,15 +37,18 @@ export function gridCell<T>(
   else if (column.shrinkToFit && lines === 1) {
     const text = cellText(column, row);
     const scale = fittedTextScale(text, width - 2 * cellPadding, fontPx);
-    // The cell lays the text out as the fitted text's own box would (data_grid.module.css).
-    content = (
-      <span
-        className={styles.fitText}
-        style={scale < 1 ? { fontSize: `${Math.round(scale * 100)}%` } : undefined}
-      >
-        {text}
-      </span>
-    );
+    // The cell itself centres the fitted line; without a canvas the page measures it (FitText).
+    content =
+      scale === null ? (
+        <FitText text={text} align={align} width={width - 2 * cellPadding} />
+      ) : (
+        <span
+          className={styles.fitText}
+          style={scale < 1 ? { fontSize: `${Math.round(scale * 100)}%` } : undefined}
+        >
+          {text}
+        </span>
+      );
   } else
     content = (
       <span
