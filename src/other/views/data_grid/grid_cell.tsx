@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { cellText, type DataGridColumn } from './data_grid_column';
 import styles from './data_grid.module.css';
 import { FitText, fittedTextScale } from './fit_text';
@@ -32,23 +32,22 @@ export function gridCell<T>(
 ): ReactNode {
   const align = column.align ?? 'left';
   const lines = column.maxLines ?? 1;
+  const sized = position < styledColumns ? undefined : { width };
+  let className = `${styles.cell} ${alignClasses[align]}`;
+  let style: CSSProperties | undefined = sized;
   let content: ReactNode;
   if (column.render) content = column.render(row);
   else if (column.shrinkToFit && lines === 1) {
     const text = cellText(column, row);
     const scale = fittedTextScale(text, width - 2 * cellPadding, fontPx);
-    // The cell itself centres the fitted line; without a canvas the page measures it (FitText).
-    content =
-      scale === null ? (
-        <FitText text={text} align={align} width={width - 2 * cellPadding} />
-      ) : (
-        <span
-          className={styles.fitText}
-          style={scale < 1 ? { fontSize: `${Math.round(scale * 100)}%` } : undefined}
-        >
-          {text}
-        </span>
-      );
+    content = text;
+    // Without a canvas the page measures the text (FitText); otherwise the cell is the line.
+    if (scale === null) content = <FitText text={text} align={align} width={width - 2 * cellPadding} />;
+    else {
+      className += ` ${styles.lineCell}`;
+      // The cell's own size (0.875rem) scaled, in whole percents.
+      if (scale < 1) style = { ...sized, fontSize: `calc(0.875rem * ${Math.round(scale * 100) / 100})` };
+    }
   } else
     content = (
       <span
@@ -61,12 +60,7 @@ export function gridCell<T>(
   // Sizes and alignment come from the style sheet and the rows' block: a row that mounts sets no
   // inline style.
   return (
-    <div
-      key={column.field}
-      role="gridcell"
-      className={`${styles.cell} ${alignClasses[align]}`}
-      style={position < styledColumns ? undefined : { width }}
-    >
+    <div key={column.field} role="gridcell" className={className} style={style}>
       {content}
     </div>
   );
