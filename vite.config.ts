@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
+
+type OutputChunk = Rolldown.OutputChunk;
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 import { contentSecurityPolicy } from './scripts/content_security_policy.mjs';
@@ -15,8 +17,37 @@ function appThemeCss(): Plugin {
   };
 }
 
+/**
+ * Entry chunks start with V8's compile hint: their functions are compiled on a background thread
+ * while the file streams in, instead of one by one on the main thread when the first page calls
+ * them (most of the entry runs at start). Lazy chunks keep lazy compilation.
+ */
+function eagerEntryCompile(): Plugin {
+  return {
+    name: 'eager-entry-compile',
+    apply: 'build',
+    generateBundle: {
+      // After Vite's own rewriting, which puts its preload helper at the top of the chunk.
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = new Map<string, OutputChunk>();
+        for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
+        // The entries and what they import statically: the code that runs before the first frame.
+        const atStart = new Set<OutputChunk>();
+        const visit = (chunk: OutputChunk | undefined) => {
+          if (!chunk || atStart.has(chunk)) return;
+          atStart.add(chunk);
+          for (const name of chunk.imports) visit(chunks.get(name));
+        };
+        for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk);
+        for (const chunk of atStart) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), appThemeCss(), contentSecurityPolicy()],
+  plugins: [react(), appThemeCss(), contentSecurityPolicy(), eagerEntryCompile()],
   base: './',
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),
