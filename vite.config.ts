@@ -1,11 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin, Rolldown } from 'vite';
-
-type OutputChunk = Rolldown.OutputChunk;
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 import { contentSecurityPolicy } from './scripts/content_security_policy.mjs';
 import { themeCssText } from './src/theme_tokens.ts';
+
+type OutputChunk = Rolldown.OutputChunk;
 
 /** "virtual:app-theme.css": the theme's tokens as CSS variables, written at build time. */
 function appThemeCss(): Plugin {
@@ -54,6 +54,14 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    rolldownOptions: {
+      output: {
+        // React in a file of its own: the start's two large files are compiled side by side.
+        codeSplitting: {
+          groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+        },
+      },
+    },
     sourcemap: false,
     chunkSizeWarningLimit: 800,
     // Fonts stay files: the content security policy loads fonts from the app's origin only.
