@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 import { contentSecurityPolicy } from './scripts/content_security_policy.mjs';
 import { themeCssText } from './src/theme_tokens.ts';
+
+type OutputChunk = Rolldown.OutputChunk;
 
 /** "virtual:app-theme.css": the theme's tokens as CSS variables, written at build time. */
 function appThemeCss(): Plugin {
@@ -15,14 +17,51 @@ function appThemeCss(): Plugin {
   };
 }
 
+/**
+ * Entry chunks start with V8's compile hint: their functions are compiled on a background thread
+ * while the file streams in, instead of one by one on the main thread when the first page calls
+ * them (most of the entry runs at start). Lazy chunks keep lazy compilation.
+ */
+function eagerEntryCompile(): Plugin {
+  return {
+    name: 'eager-entry-compile',
+    apply: 'build',
+    generateBundle: {
+      // After Vite's own rewriting, which puts its preload helper at the top of the chunk.
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = new Map<string, OutputChunk>();
+        for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
+        // The entries and what they import statically: the code that runs before the first frame.
+        const atStart = new Set<OutputChunk>();
+        const visit = (chunk: OutputChunk | undefined) => {
+          if (!chunk || atStart.has(chunk)) return;
+          atStart.add(chunk);
+          for (const name of chunk.imports) visit(chunks.get(name));
+        };
+        for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk);
+        for (const chunk of atStart) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), appThemeCss(), contentSecurityPolicy()],
+  plugins: [react(), appThemeCss(), contentSecurityPolicy(), eagerEntryCompile()],
   base: './',
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),
   },
   build: {
     target: 'es2022',
+    rolldownOptions: {
+      output: {
+        // React in a file of its own: the start's two large files are compiled side by side.
+        codeSplitting: {
+          groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+        },
+      },
+    },
     sourcemap: false,
     chunkSizeWarningLimit: 800,
     // Fonts stay files: the content security policy loads fonts from the app's origin only.

@@ -49,6 +49,8 @@ export interface MeasuredPageOptions {
 export interface MeasuredPage {
   page: Page;
   setThrottle(on: boolean): Promise<void>;
+  /** The probes' ready time, read without loading anything into the page (undefined until then). */
+  readyAt(): Promise<number | undefined>;
   /** Page errors seen so far, so a broken page reads as an error and not as a timing. */
   errors: string[];
 }
@@ -78,7 +80,14 @@ export async function newMeasuredPage(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
   };
   await setThrottle(options.throttle ?? true);
-  return { page, setThrottle, errors };
+  const readyAt = async () => {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: 'window.__bench?.readyAt',
+      returnByValue: true,
+    });
+    return typeof result.value === 'number' ? result.value : undefined;
+  };
+  return { page, setThrottle, readyAt, errors };
 }
 
 /** Milliseconds from navigation start to the ready element's interactive frame. */
@@ -87,26 +96,20 @@ export async function waitUntilReady(
   what: string,
   timeoutMs = 30_000,
 ): Promise<number> {
-  try {
-    // Predicates are functions, not strings: the app's content security policy forbids eval.
-    await measured.page.waitForFunction(
-      () => (window as BenchWindow).__bench?.readyAt !== undefined,
-      undefined,
-      {
-        timeout: timeoutMs,
-        polling: 50,
-      },
-    );
-  } catch (error) {
-    if (!(error instanceof Error && error.name === 'TimeoutError')) throw error;
-    const errors = measured.errors.length > 0 ? ` (page errors: ${measured.errors.join('; ')})` : '';
-    // What the page showed instead, to tell a slow page from a broken one.
-    const shown = (await measured.page
-      .evaluate('`${location.pathname}: ${document.body.innerText.replace(/\\s+/g, " ").slice(0, 200)}`')
-      .catch(() => '?')) as string;
-    throw new Error(`${what} was not ready within ${timeoutMs / 1000} s${errors}; it showed ${shown}`, {
-      cause: error,
-    });
+  // Polled from here with a bare evaluation: Playwright's waitForFunction would first load its
+  // injected script (about 340 kB) into the page, a main-thread task of about 100 ms at this
+  // slowdown that lands inside the measured start of whichever page is not ready by then.
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const readyAt = await measured.readyAt().catch(() => undefined);
+    if (readyAt !== undefined) return readyAt;
+    if (Date.now() > deadline) break;
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  return (await measured.page.evaluate('window.__bench.readyAt')) as number;
+  const errors = measured.errors.length > 0 ? ` (page errors: ${measured.errors.join('; ')})` : '';
+  // What the page showed instead, to tell a slow page from a broken one.
+  const shown = (await measured.page
+    .evaluate('`${location.pathname}: ${document.body.innerText.replace(/\\s+/g, " ").slice(0, 200)}`')
+    .catch(() => '?')) as string;
+  throw new Error(`${what} was not ready within ${timeoutMs / 1000} s${errors}; it showed ${shown}`);
 }

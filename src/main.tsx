@@ -50,9 +50,14 @@ function firstOf(work: Promise<unknown>, ms: number): Promise<void> {
   });
 }
 
-/** Runs once the next frame is out (a task queued from its frame callback runs after it). */
-function afterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run));
+/**
+ * Runs once the next frame is out and the thread is idle: after the first page's own work (its
+ * effects, the stored session's callbacks), so that the page answers a first tap sooner.
+ */
+function afterFirstPage(run: () => void): void {
+  const whenIdle = () =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle));
   else setTimeout(run);
 }
 
@@ -123,8 +128,8 @@ export async function main({ platform: given, container }: MainOptions = {}): Pr
         </Provider>
       </StrictMode>,
     );
-    // The push stream is no part of the start: it opens once the first frame has been drawn.
-    afterNextFrame(() =>
+    // The push stream is no part of the start: it opens once the first page is drawn and settled.
+    afterFirstPage(() =>
       platform().push.attachSession?.({
         openStream: (url, signal) => CoreAPIService.openStream(appStore, url, signal),
         onChange: (listener) => appStore.sub(sessionIdProvider, listener),
