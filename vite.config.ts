@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin, Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
+import { createHash } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { rolldown } from 'rolldown';
 import pkg from './package.json' with { type: 'json' };
 import { contentSecurityPolicy } from './scripts/content_security_policy.mjs';
 import { themeCssText } from './src/theme_tokens.ts';
@@ -46,8 +49,35 @@ function eagerEntryCompile(): Plugin {
   };
 }
 
+/**
+ * The stored session's early read as a classic script in the page's head: it runs as soon as the
+ * parser reaches it, while the module scripts are fetched and compiled, so the database read is
+ * under way long before the entry's code runs (a module script, even async, runs after that).
+ */
+function earlySessionRead(): Plugin {
+  const entry = fileURLToPath(new URL('./src/session/early_session_read.ts', import.meta.url));
+  let fileName = '';
+  return {
+    name: 'early-session-read',
+    apply: 'build',
+    async buildStart() {
+      const bundle = await rolldown({ input: entry, platform: 'browser', logLevel: 'silent' });
+      const { output } = await bundle.generate({ format: 'iife', minify: true });
+      await bundle.close();
+      const code = output[0].code;
+      fileName = `assets/early_session_read-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
+      this.emitFile({ type: 'asset', fileName, source: code });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // Before the style sheets (a classic script waits for those above it), after the policy.
+      handler: (html) => html.replace(/<link\b/, `<script src="${fileName}"></script>\n    <link`),
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), appThemeCss(), contentSecurityPolicy(), eagerEntryCompile()],
+  plugins: [react(), appThemeCss(), contentSecurityPolicy(), eagerEntryCompile(), earlySessionRead()],
   base: './',
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),
