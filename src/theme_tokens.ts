@@ -26,6 +26,7 @@ export const themeTokens = {
     grey200: '#eeeeee',
     grey500: '#9e9e9e',
     grey600: '#757575',
+    grey800: '#424242',
     /** Icons on light backgrounds (MUI's action.active). */
     actionActive: 'rgba(0, 0, 0, 0.54)',
   },

@@ -1,66 +1,12 @@
-import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
-import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
-import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
-import { styled } from '@mui/material/styles';
 import { memo } from 'react';
 import type { StockPickingModel } from '../api/models/stock_picking_model';
+import styles from './stock_picking_card.module.css';
 
-// Row parts with fixed styles, each styled once: mounting a card while flinging costs no style work.
-const CardFrame = styled('div')(({ theme }) => ({
-  margin: theme.spacing(0.75, 1.5),
-  border: `1px solid ${theme.palette.divider}`,
-  borderRadius: theme.shape.borderRadius,
-  backgroundColor: theme.palette.background.paper,
-  overflow: 'hidden',
-  // A card's layout stays inside it: rows entering while the list flings do not lay out the others.
-  contain: 'content',
-}));
-const CardButton = styled('button')(({ theme }) => ({
-  all: 'unset',
-  boxSizing: 'border-box',
-  width: '100%',
-  display: 'flex',
-  flexWrap: 'wrap',
-  alignItems: 'center',
-  gap: theme.spacing(0.75),
-  padding: theme.spacing(1.25, 2),
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-  '&:hover': { backgroundColor: theme.palette.action.hover },
-  '&:active': { backgroundColor: theme.palette.action.selected },
-  '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
-}));
-const CardTitle = styled('h2')(({ theme }) => ({
-  ...theme.typography.subtitle1,
-  margin: 0,
-  marginRight: theme.spacing(0.5),
-  fontWeight: 500,
-  minWidth: 0,
-  maxWidth: '100%',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-}));
-const Badge = styled('span')(({ theme }) => ({
-  ...theme.typography.caption,
-  display: 'inline-flex',
-  alignItems: 'center',
-  maxWidth: '100%',
-  padding: theme.spacing(0.25, 1),
-  borderRadius: 10,
-  backgroundColor: theme.palette.grey[200],
-  color: theme.palette.grey[800],
-  fontWeight: 700,
-  overflowWrap: 'anywhere',
-}));
-
-// The icon takes the badge's font size through a class, not a per-card `sx`.
-const TypeBadge = styled(Badge)({ fontSize: 14, lineHeight: 1, paddingTop: 3, paddingBottom: 3 });
-
+// The type's arrow as a plain path (the toolkit's icons style themselves at run time, per card).
 const typeIcons = {
-  in: { Icon: ArrowDownwardIcon, label: 'Entrée' },
-  int: { Icon: SwapHorizIcon, label: 'Interne' },
-  out: { Icon: ArrowUpwardIcon, label: 'Sortie' },
+  in: { path: 'm20 12-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8z', label: 'Entrée' },
+  int: { path: 'M6.99 11 3 15l3.99 4v-3H14v-2H6.99zM21 9l-3.99-4v3H10v2h7.01v3z', label: 'Interne' },
+  out: { path: 'm4 12 1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8z', label: 'Sortie' },
 } as const;
 
 /** One move of the list: its name, then small badges for date, partner, route, type and state. */
@@ -71,19 +17,23 @@ export const StockPickingCard = memo(function StockPickingCard({
   move: StockPickingModel;
   onOpen: (move: StockPickingModel) => void;
 }) {
-  const { Icon, label } = typeIcons[move.type.code];
+  const { path, label } = typeIcons[move.type.code];
   return (
-    <CardFrame>
-      <CardButton type="button" onClick={() => onOpen(move)}>
-        <CardTitle>{move.name}</CardTitle>
-        <Badge>{move.date}</Badge>
-        {move.partner !== '' && <Badge>{move.partner}</Badge>}
-        <Badge>{`${move.location} → ${move.locationDest}`}</Badge>
-        <TypeBadge aria-label={label} role="img">
-          <Icon fontSize="inherit" />
-        </TypeBadge>
-        <Badge style={{ backgroundColor: move.getColor() }}>{move.displayState}</Badge>
-      </CardButton>
-    </CardFrame>
+    <div className={styles.card}>
+      <button type="button" className={styles.cardButton} onClick={() => onOpen(move)}>
+        <h2 className={styles.title}>{move.name}</h2>
+        <span className={styles.badge}>{move.date}</span>
+        {move.partner !== '' && <span className={styles.badge}>{move.partner}</span>}
+        <span className={styles.badge}>{`${move.location} → ${move.locationDest}`}</span>
+        <span className={`${styles.badge} ${styles.typeBadge}`} aria-label={label} role="img">
+          <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <path d={path} />
+          </svg>
+        </span>
+        <span className={styles.badge} style={{ backgroundColor: move.getColor() }}>
+          {move.displayState}
+        </span>
+      </button>
+    </div>
   );
 });

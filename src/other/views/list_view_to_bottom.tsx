@@ -10,6 +10,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import styles from './list_view_to_bottom.module.css';
 
 export interface ScrollPosition {
   offset: number;
@@ -198,6 +199,10 @@ function VirtualRows({
     estimateSize: estimate,
     overscan,
     measureElement: measureRow,
+    // The rows a scroll brings in are drawn in a task of their own, as a plain React list draws
+    // them, instead of inside the scroll event, which the frame's style, layout and paint follow in
+    // the same task.
+    useFlushSync: false,
     observeElementRect: observeViewport,
     ...(getItemKey ? { getItemKey } : {}),
     ...(initialRect ? { initialRect } : {}),
@@ -215,13 +220,12 @@ function VirtualRows({
         }}
       >
         {rows.map((row) => (
-          // flow-root keeps a row's margins inside what is measured.
           <div
             key={row.key}
             role="listitem"
             data-index={row.index}
             ref={virtualizer.measureElement}
-            style={{ display: 'flow-root' }}
+            className={styles.row}
           >
             {itemBuilder(row.index)}
           </div>

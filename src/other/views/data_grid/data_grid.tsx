@@ -209,6 +209,15 @@ export function DataGrid<T>({
     // After an empty page only a scroll to the very end asks again.
     if (nearEnd(state.lastPageEmpty ? 1 : loadAheadPx)) void pager.loadMore();
   };
+  // Asked again once the scroll has drawn other rows. The read lays the new rows out in the task
+  // that drew them, so the frame that shows them only paints them (a long frame holds a tap back).
+  const latestOnScroll = useRef(onScroll);
+  useLayoutEffect(() => {
+    latestOnScroll.current = onScroll;
+  });
+  const onRowsDrawn = useCallback(() => {
+    if ((scrollRef.current?.clientHeight ?? 0) > 0) latestOnScroll.current();
+  }, []);
 
   // A page that does not fill the viewport cannot be scrolled: ask for more by itself, as long as
   // the server keeps sending rows.
@@ -341,6 +350,7 @@ export function DataGrid<T>({
             actions={rowActions}
             initialRect={initialRect}
             scrollToIndex={scrollToIndex}
+            onRowsDrawn={onRowsDrawn}
           />
         </div>
         <GridStatusOverlay
@@ -393,6 +403,8 @@ interface GridRowsProps<T> {
   initialRect?: { width: number; height: number };
   /** Set here, for the grid's keyboard moves. */
   scrollToIndex: RefObject<(index: number) => void>;
+  /** Called once a scroll has put other rows in the DOM. */
+  onRowsDrawn: () => void;
 }
 
 /**
@@ -416,7 +428,10 @@ function GridRows<T>({
   actions,
   initialRect,
   scrollToIndex,
+  onRowsDrawn,
 }: GridRowsProps<T>) {
+  // A new key function makes the virtualizer lay out all rows again: one per row model.
+  const getItemKey = useCallback((index: number) => rows[index]?.id ?? index, [rows]);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: rows.length,
     getScrollElement: () => scrollElement,
@@ -425,7 +440,10 @@ function GridRows<T>({
     scrollMargin: headerPx,
     observeElementRect: observeViewport,
     initialRect: initialRect ?? { width: window.innerWidth, height: window.innerHeight },
-    getItemKey: (index) => rows[index]?.id ?? index,
+    getItemKey,
+    // Rows that come in are drawn in a task of their own after the scroll's frame, not inside it:
+    // a fling's frame then holds the browser's work only, as a plain list's does.
+    useFlushSync: false,
   });
   useLayoutEffect(() => {
     scrollToIndex.current = (index) => virtualizer.scrollToIndex(index, { align: 'auto' });
@@ -438,6 +456,9 @@ function GridRows<T>({
 
   const sizes = useMemo(() => sizeVariables(rowPx, totalWidth, widths), [rowPx, totalWidth, widths]);
   const virtualRows = virtualizer.getVirtualItems();
+  // The first row drawn moves only when the grid scrolls (rows that arrive come in at the end).
+  const firstIndex = virtualRows[0]?.index ?? -1;
+  useLayoutEffect(() => onRowsDrawn(), [onRowsDrawn, firstIndex]);
   // One tab stop for the rows: the row last focused, or the first one drawn.
   const activeDrawn = virtualRows.some((virtualRow) => virtualRow.index === activeIndex);
   const tabStop = activeDrawn ? activeIndex : (virtualRows[0]?.index ?? -1);

@@ -43,6 +43,16 @@ function textWidth(text: string, fontPx: number): number | null {
   return width;
 }
 
+/**
+ * The share of the normal size at which a line of text at `fontPx` fits `width`, measured without
+ * layout (1 when it fits); null when only the page can say (no canvas), as `FitText` does then.
+ */
+export function fittedTextScale(text: string, width: number, fontPx: number, minScale = 0.6): number | null {
+  const needed = textWidth(text, fontPx);
+  if (needed === null) return null;
+  return needed > width ? stepped(width / needed, minScale) : 1;
+}
+
 /** One line of text that is drawn smaller rather than cut when the cell is too narrow. */
 export function FitText({ text, align = 'left', width, minScale = 0.6, fontPx }: FitTextProps) {
   const needed = fontPx === undefined ? null : textWidth(text, fontPx);

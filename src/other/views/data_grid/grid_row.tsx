@@ -1,7 +1,7 @@
 import { memo, type KeyboardEvent } from 'react';
 import type { DataGridColumn } from './data_grid_column';
 import styles from './data_grid.module.css';
-import { GridCell } from './grid_cell';
+import { gridCell } from './grid_cell';
 
 export interface GridRowActions {
   onFocus(index: number): void;
@@ -47,26 +47,21 @@ function GridRowView<T>({
       aria-selected={selected}
       data-row-index={index}
       tabIndex={tabStop ? 0 : -1}
-      className={[styles.row, selected && styles.selected, tappable && styles.tappable]
-        .filter(Boolean)
-        .join(' ')}
+      className={selected ? rowClasses.selected[tappable ? 1 : 0] : rowClasses.plain[tappable ? 1 : 0]}
       onFocus={() => actions.onFocus(index)}
       onClick={() => actions.onTap(index)}
       onDoubleClick={() => actions.onDoubleTap(index)}
       onKeyDown={(event) => actions.onKeyDown(event, index)}
     >
-      {columns.map((column, position) => (
-        <GridCell
-          key={column.field}
-          column={column}
-          row={row}
-          width={widths[position]}
-          position={position}
-          fontPx={fontPx}
-        />
-      ))}
+      {columns.map((column, position) => gridCell(column, row, widths[position], position, fontPx))}
     </div>
   );
 }
+
+// The four class lists a row can have, joined once.
+const rowClasses = {
+  plain: [styles.row, `${styles.row} ${styles.tappable}`],
+  selected: [`${styles.row} ${styles.selected}`, `${styles.row} ${styles.selected} ${styles.tappable}`],
+} as const;
 
 export const GridRow = memo(GridRowView) as typeof GridRowView;
