@@ -1,6 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin, Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
+import { createHash } from 'node:crypto';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { rolldown } from 'rolldown';
 import pkg from './package.json' with { type: 'json' };
 import { contentSecurityPolicy } from './scripts/content_security_policy.mjs';
 import { themeCssText } from './src/theme_tokens.ts';
@@ -46,8 +50,75 @@ function eagerEntryCompile(): Plugin {
   };
 }
 
+/**
+ * The stored session's early read as a classic script in the page's head: it runs as soon as the
+ * parser reaches it, while the module scripts are fetched and compiled, so the database read is
+ * under way long before the entry's code runs (a module script, even async, runs after that).
+ */
+function earlySessionRead(): Plugin {
+  const entry = fileURLToPath(new URL('./src/session/early_session_read.ts', import.meta.url));
+  const appPage = fileURLToPath(new URL('./index.html', import.meta.url));
+  let fileName = '';
+  let isApp = false;
+  return {
+    name: 'early-session-read',
+    apply: 'build',
+    // The app's page only: the bench's reference pages share this config and must stay bare.
+    configResolved(config) {
+      isApp = resolve(config.root, 'index.html') === appPage;
+    },
+    async buildStart() {
+      if (!isApp) return;
+      const bundle = await rolldown({ input: entry, platform: 'browser', logLevel: 'silent' });
+      const { output } = await bundle.generate({ format: 'iife', minify: true });
+      await bundle.close();
+      const code = output[0].code;
+      fileName = `assets/early_session_read-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
+      this.emitFile({ type: 'asset', fileName, source: code });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // Before the style sheets (a classic script waits for those above it), after the policy.
+      handler: (html) =>
+        isApp ? html.replace(/<link\b/, `<script src="${fileName}"></script>\n    <link`) : html,
+    },
+  };
+}
+
+/**
+ * The modules the entry imports statically, directly or not: the code evaluated before the first
+ * frame. Filled once the module graph is known, before the chunks are formed.
+ */
+const startModules = new Set<string>();
+
+/** Collects startModules from the built graph (the chunk groups below read it). */
+function collectStartModules(): Plugin {
+  return {
+    name: 'collect-start-modules',
+    apply: 'build',
+    buildEnd() {
+      startModules.clear();
+      const visit = (id: string) => {
+        if (startModules.has(id)) return;
+        startModules.add(id);
+        for (const imported of this.getModuleInfo(id)?.importedIds ?? []) visit(imported);
+      };
+      for (const id of this.getModuleIds()) if (this.getModuleInfo(id)?.isEntry) visit(id);
+    },
+  };
+}
+
+const reactModule = /node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+
 export default defineConfig({
-  plugins: [react(), appThemeCss(), contentSecurityPolicy(), eagerEntryCompile()],
+  plugins: [
+    react(),
+    appThemeCss(),
+    contentSecurityPolicy(),
+    eagerEntryCompile(),
+    earlySessionRead(),
+    collectStartModules(),
+  ],
   base: './',
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),
@@ -58,7 +129,16 @@ export default defineConfig({
       output: {
         // React in a file of its own: the start's two large files are compiled side by side.
         codeSplitting: {
-          groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+          groups: [
+            { name: 'react', test: reactModule, priority: 2 },
+            // The rest of the start's code in one file, not a dozen small shared ones: each module
+            // file is fetched, compiled and linked in a task of its own before the entry can run.
+            {
+              name: 'start',
+              test: (id) => startModules.has(id) && !reactModule.test(id),
+              priority: 1,
+            },
+          ],
         },
       },
     },

@@ -72,6 +72,22 @@ describe('BrowserSecureStorage', () => {
     expect(opened).toHaveBeenCalledTimes(1);
   });
 
+  it('a read ahead answers the next get once, even after it came in; a write drops it', async () => {
+    await new BrowserSecureStorage(factory).set('local-stored-data', 'before');
+    const storage = new BrowserSecureStorage(factory);
+    storage.readAhead('local-stored-data');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const opened = vi.spyOn(factory, 'open');
+    const ahead = storage.get('local-stored-data');
+    expect(await ahead).toBe('before');
+    expect(opened).not.toHaveBeenCalled();
+    // Taken once: the next get reads again.
+    expect(storage.get('local-stored-data')).not.toBe(ahead);
+    storage.readAhead('local-stored-data');
+    await storage.set('local-stored-data', secret);
+    expect(await storage.get('local-stored-data')).toBe(secret);
+  });
+
   it('keeps nothing readable at rest: no clear text, a fresh IV per write, a non-extractable key', async () => {
     const storage = new BrowserSecureStorage(factory);
     await storage.set('a', secret);

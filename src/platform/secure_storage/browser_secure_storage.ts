@@ -54,6 +54,7 @@ export class BrowserSecureStorage implements SecureStorage {
   private database: Promise<IDBDatabase> | null = null;
   private cryptoKey: Promise<CryptoKey> | null = null;
   private readonly reads = new Map<string, Promise<string | null>>();
+  private readonly aheads = new Map<string, Promise<string | null>>();
 
   constructor(
     private readonly factory: IDBFactory = globalThis.indexedDB,
@@ -70,6 +71,11 @@ export class BrowserSecureStorage implements SecureStorage {
    * own read are then one trip to the database.
    */
   get(key: string): Promise<string | null> {
+    const ahead = this.aheads.get(key);
+    if (ahead) {
+      this.aheads.delete(key);
+      return ahead;
+    }
     if (this.index && !this.index.has(key)) return Promise.resolve(null);
     let reading = this.reads.get(key);
     if (!reading) {
@@ -79,6 +85,17 @@ export class BrowserSecureStorage implements SecureStorage {
       this.reads.set(key, reading);
     }
     return reading;
+  }
+
+  /**
+   * Begins reading the key before anyone asks: the next get of it takes this read's answer, also
+   * when it has come in by then (the start reads the session before the code that asks is run).
+   */
+  readAhead(key: string): void {
+    if (this.aheads.has(key)) return;
+    const reading = this.get(key);
+    reading.catch(() => undefined);
+    this.aheads.set(key, reading);
   }
 
   private async read(key: string): Promise<string | null> {
@@ -108,6 +125,7 @@ export class BrowserSecureStorage implements SecureStorage {
   async set(key: string, value: string): Promise<void> {
     // A read begun before this write must not answer a read asked after it.
     this.reads.delete(key);
+    this.aheads.delete(key);
     const cryptoKey = await this.key();
     const iv = crypto.getRandomValues(new Uint8Array(ivLength));
     const data = await this.subtle.encrypt(
@@ -125,6 +143,7 @@ export class BrowserSecureStorage implements SecureStorage {
 
   async remove(key: string): Promise<void> {
     this.reads.delete(key);
+    this.aheads.delete(key);
     this.index?.delete(key);
     const db = await this.open();
     const tx = db.transaction(valueStore, 'readwrite');

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { BrowserSecureStorage, localStorageKeyIndex } from './browser_secure_storage';
+import { takeEarlyStorage } from './early_read';
 
 let early: BrowserSecureStorage | null = null;
 
@@ -10,8 +11,9 @@ let early: BrowserSecureStorage | null = null;
  */
 export function readAhead(keys: readonly string[]): void {
   if (Capacitor.isNativePlatform() || typeof indexedDB === 'undefined') return;
-  early ??= new BrowserSecureStorage(indexedDB, crypto.subtle, localStorageKeyIndex());
-  for (const key of keys) early.get(key).catch(() => undefined);
+  // A built page's early script has begun the reads already: its storage is taken over.
+  early ??= takeEarlyStorage() ?? new BrowserSecureStorage(indexedDB, crypto.subtle, localStorageKeyIndex());
+  for (const key of keys) early.readAhead(key);
 }
 
 /** The storage readAhead opened, once; null when nothing was read ahead. */
