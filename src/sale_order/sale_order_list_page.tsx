@@ -58,19 +58,17 @@ const OrderCard = memo(function OrderCard({
   onOpen: (order: SaleOrderModel) => void;
 }) {
   return (
-    <div className={styles.card}>
-      <button type="button" className={styles.cardButton} onClick={() => onOpen(order)}>
-        <span className={styles.cardText}>
-          <h2 className={styles.cardTitle}>{order.partner}</h2>
-          <span
-            className={styles.cardSubtitle}
-          >{`${formatDateOrText(order.date)} ${order.name} ${order.seller}`}</span>
-        </span>
-        <span className={styles.stateBadge} style={{ backgroundColor: order.getColor() }}>
-          {order.displayState}
-        </span>
-      </button>
-    </div>
+    <button type="button" className={styles.cardButton} onClick={() => onOpen(order)}>
+      <span className={styles.cardText}>
+        <h2 className={styles.cardTitle}>{order.partner}</h2>
+        <span
+          className={styles.cardSubtitle}
+        >{`${formatDateOrText(order.date)} ${order.name} ${order.seller}`}</span>
+      </span>
+      <span className={styles.stateBadge} style={{ backgroundColor: order.getColor() }}>
+        {order.displayState}
+      </span>
+    </button>
   );
 });
 
@@ -311,7 +309,7 @@ export function SaleOrderListPage() {
         ariaLabel="Commandes"
         itemCount={orders.length + (footer ? 1 : 0)}
         // A card of one-line texts, so that most rows keep the height first given them.
-        estimateItemSize={76}
+        estimateItemSize={75}
         // Rows show before the list is first measured.
         initialRect={{ width: window.innerWidth, height: window.innerHeight }}
         getItemKey={(index) => (index < orders.length ? orders[index].id : 'loading')}

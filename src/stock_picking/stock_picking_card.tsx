@@ -19,21 +19,19 @@ export const StockPickingCard = memo(function StockPickingCard({
 }) {
   const { path, label } = typeIcons[move.type.code];
   return (
-    <div className={styles.card}>
-      <button type="button" className={styles.cardButton} onClick={() => onOpen(move)}>
-        <h2 className={styles.title}>{move.name}</h2>
-        <span className={styles.badge}>{move.date}</span>
-        {move.partner !== '' && <span className={styles.badge}>{move.partner}</span>}
-        <span className={styles.badge}>{`${move.location} → ${move.locationDest}`}</span>
-        <span className={`${styles.badge} ${styles.typeBadge}`} aria-label={label} role="img">
-          <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-            <path d={path} />
-          </svg>
-        </span>
-        <span className={styles.badge} style={{ backgroundColor: move.getColor() }}>
-          {move.displayState}
-        </span>
-      </button>
-    </div>
+    <button type="button" className={styles.cardButton} onClick={() => onOpen(move)}>
+      <h2 className={styles.title}>{move.name}</h2>
+      <span className={styles.badge}>{move.date}</span>
+      {move.partner !== '' && <span className={styles.badge}>{move.partner}</span>}
+      <span className={styles.badge}>{`${move.location} → ${move.locationDest}`}</span>
+      <span className={`${styles.badge} ${styles.typeBadge}`} aria-label={label} role="img">
+        <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d={path} />
+        </svg>
+      </span>
+      <span className={styles.badge} style={{ backgroundColor: move.getColor() }}>
+        {move.displayState}
+      </span>
+    </button>
   );
 });

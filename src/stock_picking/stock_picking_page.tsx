@@ -100,6 +100,9 @@ export function StockPickingPage() {
         ariaLabel="Mouvements de stock"
         itemCount={moves.length + (footer ? 1 : 0)}
         estimateItemSize={92}
+        // A move card is tall: three rows beyond each edge already cover a fling's frame, and
+        // every extra row is laid out and painted in the frames of the fling.
+        overscan={3}
         initialRect={{ width: window.innerWidth, height: window.innerHeight }}
         getItemKey={(index) => (index < moves.length ? moves[index].id : 'footer')}
         itemBuilder={(index) =>
