@@ -58,10 +58,8 @@ export function CustomGenericFormFieldBox({
   const showInline = inlineLabel && label !== '';
 
   // A fieldset's legend sits on the top border and cuts it, on whatever background the page has.
-  const framed = showInline ? (
-    <div className={`${frameClass} ${styles.inlineFrame}`}>{row}</div>
-  ) : (
-    <fieldset className={frameClass}>
+  const fieldset = (className: string) => (
+    <fieldset className={className}>
       {label !== '' && (
         <legend className={`${styles.label} ${styles.legend}`} style={labelStyle}>
           {label}
@@ -70,19 +68,17 @@ export function CustomGenericFormFieldBox({
       {row}
     </fieldset>
   );
+  const framed = showInline ? (
+    <div className={`${frameClass} ${styles.inlineFrame}`}>{row}</div>
+  ) : (
+    fieldset(frameClass)
+  );
 
   // Without a divider or a tag the frame is the box itself: one element less per box.
   if (!showInline && !divider) {
     return (
       <FormFieldLabelContext.Provider value={label || undefined}>
-        <fieldset className={`${styles.box} ${frameClass}`}>
-          {label !== '' && (
-            <legend className={`${styles.label} ${styles.legend}`} style={labelStyle}>
-              {label}
-            </legend>
-          )}
-          {row}
-        </fieldset>
+        {fieldset(`${styles.box} ${frameClass}`)}
       </FormFieldLabelContext.Provider>
     );
   }
