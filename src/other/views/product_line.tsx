@@ -149,15 +149,22 @@ export const ProductLine = memo(function ProductLine(props: ProductLineProps) {
   }
 
   const content = <LineContent {...props} />;
+  if (dismissible && editable) {
+    // The swipe frame is the line's group itself: one element less per line.
+    return (
+      <SwipeToDelete
+        key={lineKey}
+        onSwiped={askDelete}
+        deleteLabel="Supprimer la ligne"
+        frameProps={{ role: 'group', 'aria-label': name, 'data-line-key': lineKey }}
+      >
+        {content}
+      </SwipeToDelete>
+    );
+  }
   return (
     <div role="group" aria-label={name} data-line-key={lineKey}>
-      {dismissible && editable ? (
-        <SwipeToDelete key={lineKey} onSwiped={askDelete} deleteLabel="Supprimer la ligne">
-          {content}
-        </SwipeToDelete>
-      ) : (
-        content
-      )}
+      {content}
     </div>
   );
 });
