@@ -9,6 +9,7 @@ import {
   type ChangeEvent,
   type ComponentProps,
   type KeyboardEvent,
+  type ReactElement,
 } from 'react';
 import styles from './custom_generic_form_field_input.module.css';
 import { FormFieldLabelContext } from './form_colors';
@@ -100,6 +101,22 @@ const alignClass = { start: styles.alignStart, center: styles.alignCenter, end: 
 
 function textForm(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
+}
+
+const filledTextClass = [
+  styles.field,
+  styles.fitContent,
+  styles.filled,
+  styles.fixed,
+  styles.filledText,
+].join(' ');
+
+/**
+ * What a read-only filled input shows ("TTC", a unit's name), without a component of its own: an
+ * order line has several of these.
+ */
+export function filledText(text: string): ReactElement {
+  return <span className={filledTextClass}>{text}</span>;
 }
 
 /** One typed value input: a text or decimal field, or a searchable drop-down list. */

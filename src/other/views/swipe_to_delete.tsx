@@ -14,6 +14,8 @@ export interface SwipeToDeleteProps {
   deleteLabel: string;
   /** Given to the frame, so that a host needs no element of its own around it (a role, a name). */
   frameProps?: HTMLAttributes<HTMLDivElement> & { 'data-line-key'?: string };
+  /** Lays out the children in the sliding element itself, without a wrapper of the host's. */
+  contentClassName?: string;
   children: ReactNode;
 }
 
@@ -21,7 +23,13 @@ export interface SwipeToDeleteProps {
  * Swipe from the end side towards the start over a red background (touch or mouse). The content
  * goes only when the confirmation answers true; otherwise it slides back.
  */
-export function SwipeToDelete({ onSwiped, deleteLabel, frameProps, children }: SwipeToDeleteProps) {
+export function SwipeToDelete({
+  onSwiped,
+  deleteLabel,
+  frameProps,
+  contentClassName,
+  children,
+}: SwipeToDeleteProps) {
   const [offset, setOffset] = useState(0);
   const [animated, setAnimated] = useState(false);
   const frame = useRef<HTMLDivElement>(null);
@@ -111,7 +119,7 @@ export function SwipeToDelete({ onSwiped, deleteLabel, frameProps, children }: S
             event.stopPropagation();
           }
         }}
-        className={styles.content}
+        className={contentClassName ? `${styles.content} ${contentClassName}` : styles.content}
         style={
           moved || animated
             ? {
