@@ -51,9 +51,10 @@ function eagerEntryCompile(): Plugin {
 }
 
 /**
- * The stored session's early read as a classic script in the page's head: it runs as soon as the
- * parser reaches it, while the module scripts are fetched and compiled, so the database read is
- * under way long before the entry's code runs (a module script, even async, runs after that).
+ * The stored session's early read as a classic script in the page's head. Async: it runs as soon as
+ * it arrives, while the module scripts are fetched and compiled, so the database read is under way
+ * long before the entry's code runs, and the parser does not wait for it (the entry reads alone
+ * should it come last).
  */
 function earlySessionRead(): Plugin {
   const entry = fileURLToPath(new URL('./src/session/early_session_read.ts', import.meta.url));
@@ -78,9 +79,9 @@ function earlySessionRead(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      // Before the style sheets (a classic script waits for those above it), after the policy.
+      // First of the page's fetches, after the policy.
       handler: (html) =>
-        isApp ? html.replace(/<link\b/, `<script src="${fileName}"></script>\n    <link`) : html,
+        isApp ? html.replace(/<link\b/, `<script async src="${fileName}"></script>\n    <link`) : html,
     },
   };
 }

@@ -28,7 +28,6 @@ import {
   WarehouseIcon,
 } from './other/plain/plain_icons';
 import { isLoggedInProvider, sessionProvider } from './session/session_notifier';
-import { DraftStore, draftStore } from './other/services/draft_store';
 import type { AppStore } from './utils/app_store';
 import { AppLogger, LogArea } from './utils/logger';
 
@@ -452,6 +451,8 @@ export const routerProvider = atom((get) => new AppRouter(appRoutes, get(isLogge
  * of this user on this server opens above home, and restores it.
  */
 export async function openLatestDraft(store: AppStore, router: AppRouter): Promise<void> {
+  // Fetched after the first page: only a start with a stored session or a sign-in needs it.
+  const { DraftStore, draftStore } = await import('./other/services/draft_store');
   const scope = DraftStore.scopeOf(store);
   if (!scope) return;
   const [draft] = await Promise.all([draftStore.latest(scope), firstPage(router)]);

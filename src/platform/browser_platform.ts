@@ -13,7 +13,7 @@ import { defaultMapsSearchUrl } from './maps/maps';
 import type { Platform } from './platform';
 import { BrowserPreferences } from './preferences/browser_preferences';
 import { BrowserPush } from './push/browser_push';
-import { BrowserQrScanner } from './qr_scanner/browser_qr_scanner';
+import { deferredQrScanner } from './qr_scanner/qr_scanner';
 import { BrowserScreen } from './screen/browser_screen';
 import { BrowserSecureStorage, localStorageKeyIndex } from './secure_storage/browser_secure_storage';
 import { takeReadAheadStorage } from './secure_storage/read_ahead';
@@ -60,7 +60,9 @@ export function createBrowserPlatform(): Platform {
     imageCodec: deferredImageCodec(
       async () => new (await import('./image_codec/browser_image_codec')).BrowserImageCodec(),
     ),
-    qrScanner: new BrowserQrScanner(),
+    qrScanner: deferredQrScanner(
+      async () => new (await import('./qr_scanner/browser_qr_scanner')).BrowserQrScanner(),
+    ),
     sound: new BrowserSoundPlayer(),
     maps: new BrowserMaps(mapsSearchUrl()),
     httpTransport: null,

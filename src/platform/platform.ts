@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 // Static: the browser build starts with no extra round trip; the native one is loaded on demand.
 import { createBrowserPlatform } from './browser_platform';
+import { isNativeShell } from './native_shell';
 import type { Analytics } from './analytics/analytics';
 import type { AppSettings } from './app_settings/app_settings';
 import type { Camera } from './camera/camera';
@@ -65,7 +65,7 @@ export function uninstallPlatform(): void {
 
 export async function createDefaultPlatform(): Promise<Platform> {
   // Loaded on demand, so the browser bundle carries none of the native plugins.
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
     const { createCapacitorPlatform } = await import('./capacitor_platform');
     return createCapacitorPlatform();
   }

@@ -1,3 +1,5 @@
+import { loadOnce } from '../load_once';
+
 /** The camera's fill-light modes for a still (what the camera offers, in its order). */
 export type FlashMode = 'auto' | 'off' | 'flash';
 
@@ -25,14 +27,6 @@ export class CameraUnavailableError extends Error {
 
 /** Fetched when the camera page first opens one, not with the page that starts. */
 export function deferredCamera(load: () => Promise<Camera>): Camera {
-  let loaded: Promise<Camera> | null = null;
-  return {
-    async open() {
-      loaded ??= load().catch((error: unknown) => {
-        loaded = null;
-        throw error;
-      });
-      return (await loaded).open();
-    },
-  };
+  const camera = loadOnce(load);
+  return { open: async () => (await camera()).open() };
 }

@@ -1,3 +1,5 @@
+import { loadOnce } from '../load_once';
+
 /**
  * The location permission as the field record flow reads it: `denied` can still be asked for,
  * `deniedForever` cannot (the user refused for good, or the platform will not ask again).
@@ -31,12 +33,7 @@ export interface LocationService {
 
 /** Fetched on the first position asked for, not with the page that starts. */
 export function deferredLocationService(load: () => Promise<LocationService>): LocationService {
-  let loaded: Promise<LocationService> | null = null;
-  const service = (): Promise<LocationService> =>
-    (loaded ??= load().catch((error: unknown) => {
-      loaded = null;
-      throw error;
-    }));
+  const service = loadOnce(load);
   return {
     isLocationServiceEnabled: async () => (await service()).isLocationServiceEnabled(),
     checkPermission: async () => (await service()).checkPermission(),

@@ -1,3 +1,5 @@
+import { loadOnce } from '../load_once';
+
 /** A photo ready to send: at most 800 x 600, PNG, and its standard Base64 text. */
 export interface CompressedPhoto {
   png: Uint8Array;
@@ -24,14 +26,6 @@ export class UnreadablePhotoError extends Error {
 
 /** The codec's code (worker, deflate) is fetched on the first photo, not with the page that starts. */
 export function deferredImageCodec(load: () => Promise<ImageCodec>): ImageCodec {
-  let loaded: Promise<ImageCodec> | null = null;
-  return {
-    async compressPhoto(bytes) {
-      loaded ??= load().catch((error: unknown) => {
-        loaded = null;
-        throw error;
-      });
-      return (await loaded).compressPhoto(bytes);
-    },
-  };
+  const codec = loadOnce(load);
+  return { compressPhoto: async (bytes) => (await codec()).compressPhoto(bytes) };
 }

@@ -1,3 +1,5 @@
+import { loadOnce } from '../load_once';
+
 /** One code seen by the camera. */
 export interface DetectedCode {
   /** The code's text; none when the symbol carried no text. */
@@ -36,4 +38,10 @@ export interface QrCodeScanner {
    * frame at a time. Rejects with a `QrScannerError` when the camera cannot be used.
    */
   start(video: HTMLVideoElement, onCodes: (codes: readonly DetectedCode[]) => void): Promise<QrScanSession>;
+}
+
+/** Fetched when a scanner page first starts one, not with the page that starts. */
+export function deferredQrScanner(load: () => Promise<QrCodeScanner>): QrCodeScanner {
+  const scanner = loadOnce(load);
+  return { start: async (video, onCodes) => (await scanner()).start(video, onCodes) };
 }

@@ -1,10 +1,10 @@
+import { isNativeShell, type NativeShellGlobals } from '../native_shell';
 import { BrowserSecureStorage, localStorageKeyIndex } from './browser_secure_storage';
 
 /** The global under which the page's early script leaves the storage it began reading with. */
 const earlyStorageSlot = '__fieldErpEarlyStorage';
 
-interface EarlyReadGlobals {
-  Capacitor?: { isNativePlatform?: () => boolean };
+interface EarlyReadGlobals extends NativeShellGlobals {
   [earlyStorageSlot]?: unknown;
 }
 
@@ -17,7 +17,7 @@ export function earlyRead(
   keys: readonly string[],
   scope: EarlyReadGlobals = globalThis as EarlyReadGlobals,
 ): void {
-  if (scope.Capacitor?.isNativePlatform?.() === true || typeof indexedDB === 'undefined') return;
+  if (isNativeShell(scope) || typeof indexedDB === 'undefined') return;
   const storage = new BrowserSecureStorage(indexedDB, crypto.subtle, localStorageKeyIndex());
   for (const key of keys) storage.readAhead(key);
   scope[earlyStorageSlot] = storage;

@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { BrowserSecureStorage, localStorageKeyIndex } from './browser_secure_storage';
 import { takeEarlyStorage } from './early_read';
+import { isNativeShell } from '../native_shell';
 
 let early: BrowserSecureStorage | null = null;
 
@@ -10,7 +10,7 @@ let early: BrowserSecureStorage | null = null;
  * only; the browser platform built next takes this storage over, with its reads in flight.
  */
 export function readAhead(keys: readonly string[]): void {
-  if (Capacitor.isNativePlatform() || typeof indexedDB === 'undefined') return;
+  if (isNativeShell() || typeof indexedDB === 'undefined') return;
   // A built page's early script has begun the reads already: its storage is taken over.
   early ??= takeEarlyStorage() ?? new BrowserSecureStorage(indexedDB, crypto.subtle, localStorageKeyIndex());
   for (const key of keys) early.readAhead(key);
