@@ -8,6 +8,7 @@ import {
   useState,
   type ChangeEvent,
   type ComponentProps,
+  type CSSProperties,
   type KeyboardEvent,
   type ReactElement,
 } from 'react';
@@ -340,6 +341,12 @@ function AutoSizedTextArea(props: ComponentProps<'textarea'>) {
   return <textarea {...props} ref={area} rows={1} />;
 }
 
+/** The button's text keeps clear of its arrow (20 px and a 4 px gap) whatever padding is given. */
+function withArrowRoom(padding: string): CSSProperties {
+  const sides = padding.trim().split(/\s+/);
+  return { padding, paddingRight: `calc(${sides[1] ?? sides[0]} + 24px)` };
+}
+
 interface DropdownFieldProps<T> {
   editable: boolean;
   value: T | null;
@@ -395,16 +402,12 @@ function DropdownField<T>(props: DropdownFieldProps<T>) {
         onClick={() => setOpen(true)}
         aria-haspopup="dialog"
         aria-label={name ? `${name} : ${label || hint || ''}` : undefined}
-        className={layoutClass ? `${styles.dropdown} ${layoutClass}` : styles.dropdown}
-        style={padding !== undefined ? { padding } : undefined}
+        className={[styles.dropdown, layoutClass, !label && styles.dropdownHint, alignClass[textAlign]]
+          .filter(Boolean)
+          .join(' ')}
+        style={padding !== undefined ? withArrowRoom(padding) : undefined}
       >
-        <span
-          className={[styles.dropdownText, !label && styles.dropdownHint, alignClass[textAlign]]
-            .filter(Boolean)
-            .join(' ')}
-        >
-          {label || hint || ''}
-        </span>
+        {label || hint || ''}
       </button>
       {open && (
         <SearchableDropdownDialog
