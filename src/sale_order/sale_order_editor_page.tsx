@@ -240,16 +240,9 @@ interface LineEditorProps {
   showConfirmDialog: ShowConfirmDialog;
 }
 
-/** One order line in the line editor; the handlers stay the same for the line, so untouched lines do not redraw. */
-function SaleOrderLineEditor({
-  line,
-  position,
-  editable,
-  notifier,
-  store,
-  showConfirmDialog,
-}: LineEditorProps) {
-  const handlers = useMemo(
+/** The handlers of one order line: the same for the line, so untouched lines do not redraw. */
+function useLineHandlers(line: SalesOrderLineModel, notifier: SaleOrderDetailStateNotifier, store: AppStore) {
+  return useMemo(
     () => ({
       onProductChanged: (
         productId: number,
@@ -289,6 +282,25 @@ function SaleOrderLineEditor({
     }),
     [line, notifier, store],
   );
+}
+
+/**
+ * One line, drawn again when its own values change: a keystroke in a quantity redraws its line
+ * (and the total above), not the other lines.
+ */
+function SaleOrderLine({ line, position, editable, notifier, store, showConfirmDialog }: LineEditorProps) {
+  useSyncExternalStore(
+    useCallback(
+      (onChange: () => void) =>
+        // A keystroke in another line is skipped without reading this line's values.
+        store.sub(notifier.atom, () => {
+          if (!notifier.changedOtherLineThan(line)) onChange();
+        }),
+      [store, notifier, line],
+    ),
+    () => lineSignature(line),
+  );
+  const handlers = useLineHandlers(line, notifier, store);
   return (
     <ProductLine
       lineKey={line.id !== 0 ? `line_${line.id}` : `new_${position}`}
@@ -578,27 +590,6 @@ function lineSignature(line: SalesOrderLineModel): string {
   return Object.values(line)
     .filter((value) => value === null || typeof value !== 'object')
     .join('\u0001');
-}
-
-/**
- * One line, drawn again when its own values change: a keystroke in a quantity redraws its line
- * (and the total above), not the other lines.
- */
-function SaleOrderLine(props: LineEditorProps) {
-  const { line, notifier } = props;
-  const store = useStore();
-  useSyncExternalStore(
-    useCallback(
-      (onChange: () => void) =>
-        // A keystroke in another line is skipped without reading this line's values.
-        store.sub(notifier.atom, () => {
-          if (!notifier.changedOtherLineThan(line)) onChange();
-        }),
-      [store, notifier, line],
-    ),
-    () => lineSignature(line),
-  );
-  return <SaleOrderLineEditor {...props} />;
 }
 
 function AddLineButtons({

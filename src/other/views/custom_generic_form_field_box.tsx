@@ -74,6 +74,18 @@ export function CustomGenericFormFieldBox({
     fieldset(frameClass)
   );
 
+  // Without a label the box, its frame and its row are one element: an order line has four of these.
+  if (label === '' && !divider) {
+    return (
+      <FormFieldLabelContext.Provider value={undefined}>
+        <div className={`${styles.box} ${frameClass} ${bordered ? styles.borderedRow : styles.row}`}>
+          {prefix}
+          {children}
+        </div>
+      </FormFieldLabelContext.Provider>
+    );
+  }
+
   // Without a divider or a tag the frame is the box itself: one element less per box.
   if (!showInline && !divider) {
     return (

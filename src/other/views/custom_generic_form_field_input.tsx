@@ -8,7 +8,9 @@ import {
   useState,
   type ChangeEvent,
   type ComponentProps,
+  type CSSProperties,
   type KeyboardEvent,
+  type ReactElement,
 } from 'react';
 import styles from './custom_generic_form_field_input.module.css';
 import { FormFieldLabelContext } from './form_colors';
@@ -100,6 +102,22 @@ const alignClass = { start: styles.alignStart, center: styles.alignCenter, end: 
 
 function textForm(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
+}
+
+const filledTextClass = [
+  styles.field,
+  styles.fitContent,
+  styles.filled,
+  styles.fixed,
+  styles.filledText,
+].join(' ');
+
+/**
+ * What a read-only filled input shows ("TTC", a unit's name), without a component of its own: an
+ * order line has several of these.
+ */
+export function filledText(text: string): ReactElement {
+  return <span className={filledTextClass}>{text}</span>;
 }
 
 /** One typed value input: a text or decimal field, or a searchable drop-down list. */
@@ -323,6 +341,12 @@ function AutoSizedTextArea(props: ComponentProps<'textarea'>) {
   return <textarea {...props} ref={area} rows={1} />;
 }
 
+/** The button's text keeps clear of its arrow (20 px and a 4 px gap) whatever padding is given. */
+function withArrowRoom(padding: string): CSSProperties {
+  const sides = padding.trim().split(/\s+/);
+  return { padding, paddingRight: `calc(${sides[1] ?? sides[0]} + 24px)` };
+}
+
 interface DropdownFieldProps<T> {
   editable: boolean;
   value: T | null;
@@ -378,16 +402,12 @@ function DropdownField<T>(props: DropdownFieldProps<T>) {
         onClick={() => setOpen(true)}
         aria-haspopup="dialog"
         aria-label={name ? `${name} : ${label || hint || ''}` : undefined}
-        className={layoutClass ? `${styles.dropdown} ${layoutClass}` : styles.dropdown}
-        style={padding !== undefined ? { padding } : undefined}
+        className={[styles.dropdown, layoutClass, !label && styles.dropdownHint, alignClass[textAlign]]
+          .filter(Boolean)
+          .join(' ')}
+        style={padding !== undefined ? withArrowRoom(padding) : undefined}
       >
-        <span
-          className={[styles.dropdownText, !label && styles.dropdownHint, alignClass[textAlign]]
-            .filter(Boolean)
-            .join(' ')}
-        >
-          {label || hint || ''}
-        </span>
+        {label || hint || ''}
       </button>
       {open && (
         <SearchableDropdownDialog

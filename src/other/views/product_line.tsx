@@ -15,7 +15,7 @@ import { SearchFieldSaleProductModel } from '../../api/models/search_field_sale_
 import { StockPickingLabelModel } from '../../api/models/stock_picking_label_model';
 import { formatNumber, parseNumber } from '../../utils/utils';
 import { CustomGenericFormFieldBox } from './custom_generic_form_field_box';
-import { CustomGenericFormFieldInput } from './custom_generic_form_field_input';
+import { CustomGenericFormFieldInput, filledText } from './custom_generic_form_field_input';
 import styles from './product_line.module.css';
 import { formatWithRounding, readQuantity, roundToPrecision } from './product_line_rules';
 import { SwipeToDelete } from './swipe_to_delete';
@@ -149,15 +149,24 @@ export const ProductLine = memo(function ProductLine(props: ProductLineProps) {
   }
 
   const content = <LineContent {...props} />;
+  if (dismissible && editable) {
+    // The swipe frame is the line's group itself, and its sliding element lays out the line's
+    // boxes: two elements less per line.
+    return (
+      <SwipeToDelete
+        key={lineKey}
+        onSwiped={askDelete}
+        deleteLabel="Supprimer la ligne"
+        frameProps={{ role: 'group', 'aria-label': name, 'data-line-key': lineKey }}
+        contentClassName={styles.content}
+      >
+        {content}
+      </SwipeToDelete>
+    );
+  }
   return (
     <div role="group" aria-label={name} data-line-key={lineKey}>
-      {dismissible && editable ? (
-        <SwipeToDelete key={lineKey} onSwiped={askDelete} deleteLabel="Supprimer la ligne">
-          {content}
-        </SwipeToDelete>
-      ) : (
-        content
-      )}
+      <div className={styles.content}>{content}</div>
     </div>
   );
 });
@@ -240,9 +249,10 @@ function LineContent(props: ProductLineProps) {
 
   const labelsSection = props.trackLabel ? <LabelsSection {...props} /> : null;
 
-  // Plain boxes with a static style sheet: an order shows one of these per line.
+  // Plain boxes with a static style sheet: an order shows one of these per line. The host lays
+  // them out in a column (styles.content).
   return (
-    <div className={styles.content}>
+    <>
       <CustomGenericFormFieldBox editable={editable} label="Produit">
         <CustomGenericFormFieldInput<SearchFieldSaleProductModel>
           editable={editable}
@@ -259,13 +269,13 @@ function LineContent(props: ProductLineProps) {
       <div className={styles.boxes}>
         {showSecUnit && (
           <CustomGenericFormFieldBox editable={editable}>
-            <QuantityInput
-              editable={editable}
-              value={secQuantity}
-              rounding={secUnitRounding}
-              ariaLabel="Seconde quantité"
-              onChange={secQuantityTyped}
-            />
+            {quantityInput({
+              editable,
+              value: secQuantity,
+              rounding: secUnitRounding,
+              ariaLabel: 'Seconde quantité',
+              onChange: secQuantityTyped,
+            })}
             <CustomGenericFormFieldInput<string>
               editable={editable && onSecUomUnitChanged !== undefined}
               value={secUnitName}
@@ -277,13 +287,13 @@ function LineContent(props: ProductLineProps) {
           </CustomGenericFormFieldBox>
         )}
         <CustomGenericFormFieldBox editable={editable}>
-          <QuantityInput
-            editable={editable}
-            value={quantity}
-            rounding={unitRounding}
-            ariaLabel="Quantité"
-            onChange={mainQuantityTyped}
-          />
+          {quantityInput({
+            editable,
+            value: quantity,
+            rounding: unitRounding,
+            ariaLabel: 'Quantité',
+            onChange: mainQuantityTyped,
+          })}
           {unitSelectable ? (
             <div className={styles.unit}>
               <CustomGenericFormFieldInput<SearchFieldProductUosModel>
@@ -329,18 +339,18 @@ function LineContent(props: ProductLineProps) {
                 parser={parseNumber}
                 onChange={(value) => onPriceChanged?.(value ?? 0)}
               />
-              <CustomGenericFormFieldInput<string> editable={false} value="TTC" filled />
+              {filledText('TTC')}
             </CustomGenericFormFieldBox>
             <CustomGenericFormFieldBox editable={false}>
               <span aria-label="Total" className={styles.total}>
                 {formatNumber(totalPrice)}
               </span>
-              <CustomGenericFormFieldInput<string> editable={false} value="Total" filled />
+              {filledText('Total')}
             </CustomGenericFormFieldBox>
           </>
         )}
       </div>
-    </div>
+    </>
   );
 }
 
@@ -352,7 +362,8 @@ interface QuantityInputProps {
   onChange: (value: number | null) => void;
 }
 
-function QuantityInput({ editable, value, rounding, ariaLabel, onChange }: QuantityInputProps) {
+/** A quantity field; called, not drawn as a component of its own (an order line has two or three). */
+function quantityInput({ editable, value, rounding, ariaLabel, onChange }: QuantityInputProps) {
   return (
     <CustomGenericFormFieldInput<number>
       editable={editable}
@@ -453,34 +464,31 @@ function LabelsSection(props: ProductLineProps) {
           >
             <CustomGenericFormFieldBox editable>
               <CustomGenericFormFieldInput<string> editable={false} value={label.name} filled />
-              {units.showSecUnit && (
-                <QuantityInput
-                  editable
-                  value={label.secUomQty}
-                  rounding={units.secUnitRounding}
-                  ariaLabel={`Seconde quantité de ${label.name}`}
-                  onChange={(value) =>
+              {units.showSecUnit &&
+                quantityInput({
+                  editable: true,
+                  value: label.secUomQty,
+                  rounding: units.secUnitRounding,
+                  ariaLabel: `Seconde quantité de ${label.name}`,
+                  onChange: (value) =>
                     onLabelQuantityChanged?.(
                       position,
                       label.uomQty,
                       roundToPrecision(value ?? 0, units.secUnitRounding),
-                    )
-                  }
-                />
-              )}
-              <QuantityInput
-                editable
-                value={label.uomQty}
-                rounding={units.unitRounding}
-                ariaLabel={`Quantité de ${label.name}`}
-                onChange={(value) =>
+                    ),
+                })}
+              {quantityInput({
+                editable: true,
+                value: label.uomQty,
+                rounding: units.unitRounding,
+                ariaLabel: `Quantité de ${label.name}`,
+                onChange: (value) =>
                   onLabelQuantityChanged?.(
                     position,
                     roundToPrecision(value ?? 0, units.unitRounding),
                     label.secUomQty,
-                  )
-                }
-              />
+                  ),
+              })}
             </CustomGenericFormFieldBox>
           </LongPress>
         ) : (

@@ -1,5 +1,5 @@
 import DeleteIcon from '@mui/icons-material/Delete';
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type HTMLAttributes, type PointerEvent, type ReactNode } from 'react';
 import styles from './swipe_to_delete.module.css';
 
 /** Past this share of its width a released swipe asks to delete. */
@@ -12,6 +12,10 @@ export interface SwipeToDeleteProps {
   onSwiped: () => Promise<boolean>;
   /** The hidden button that keyboard users reach instead of swiping. */
   deleteLabel: string;
+  /** Given to the frame, so that a host needs no element of its own around it (a role, a name). */
+  frameProps?: HTMLAttributes<HTMLDivElement> & { 'data-line-key'?: string };
+  /** Lays out the children in the sliding element itself, without a wrapper of the host's. */
+  contentClassName?: string;
   children: ReactNode;
 }
 
@@ -19,7 +23,13 @@ export interface SwipeToDeleteProps {
  * Swipe from the end side towards the start over a red background (touch or mouse). The content
  * goes only when the confirmation answers true; otherwise it slides back.
  */
-export function SwipeToDelete({ onSwiped, deleteLabel, children }: SwipeToDeleteProps) {
+export function SwipeToDelete({
+  onSwiped,
+  deleteLabel,
+  frameProps,
+  contentClassName,
+  children,
+}: SwipeToDeleteProps) {
   const [offset, setOffset] = useState(0);
   const [animated, setAnimated] = useState(false);
   const frame = useRef<HTMLDivElement>(null);
@@ -90,7 +100,7 @@ export function SwipeToDelete({ onSwiped, deleteLabel, children }: SwipeToDelete
   // redraw computes no styles. The red background and its icon exist only while swiping.
   const moved = offset !== 0;
   return (
-    <div ref={frame} className={styles.frame}>
+    <div {...frameProps} ref={frame} className={styles.frame}>
       {offset < 0 && (
         <div aria-hidden className={styles.behind}>
           <span className={styles.behindIcon}>
@@ -109,7 +119,7 @@ export function SwipeToDelete({ onSwiped, deleteLabel, children }: SwipeToDelete
             event.stopPropagation();
           }
         }}
-        className={styles.content}
+        className={contentClassName ? `${styles.content} ${contentClassName}` : styles.content}
         style={
           moved || animated
             ? {
