@@ -55,12 +55,12 @@ export function fittedTextScale(text: string, width: number, fontPx: number, min
 
 /** One line of text that is drawn smaller rather than cut when the cell is too narrow. */
 export function FitText({ text, align = 'left', width, minScale = 0.6, fontPx }: FitTextProps) {
-  const needed = fontPx === undefined ? null : textWidth(text, fontPx);
+  const fitted = fontPx === undefined ? null : fittedTextScale(text, width, fontPx, minScale);
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     // Measured in the page only where the canvas cannot say.
-    if (needed !== null) return;
+    if (fitted !== null) return;
     const box = outer.current;
     const span = inner.current;
     if (!box || !span) return;
@@ -71,8 +71,8 @@ export function FitText({ text, align = 'left', width, minScale = 0.6, fontPx }:
     if (available > 0 && measuredWidth > available) {
       span.style.fontSize = `${Math.round(stepped(available / measuredWidth, minScale) * 100)}%`;
     }
-  }, [needed, text, width, minScale]);
-  const scale = needed !== null && needed > width ? stepped(width / needed, minScale) : 1;
+  }, [fitted, text, width, minScale]);
+  const scale = fitted ?? 1;
   return (
     <div ref={outer} className={`${styles.fit} ${alignClasses[align]}`}>
       <span
