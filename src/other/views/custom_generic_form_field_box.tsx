@@ -48,13 +48,26 @@ export function CustomGenericFormFieldBox({
     )
   ) : null;
 
+  const frameClass = bordered ? `${styles.frame} ${styles.bordered}` : styles.frame;
+
+  // Without a label the box, its frame and its row are one element: an order line has four of these.
+  if (label === '' && !divider) {
+    return (
+      <FormFieldLabelContext.Provider value={undefined}>
+        <div className={`${styles.box} ${frameClass} ${bordered ? styles.borderedRow : styles.row}`}>
+          {prefix}
+          {children}
+        </div>
+      </FormFieldLabelContext.Provider>
+    );
+  }
+
   const row = (
     <div className={styles.row}>
       {prefix}
       {children}
     </div>
   );
-  const frameClass = bordered ? `${styles.frame} ${styles.bordered}` : styles.frame;
   const showInline = inlineLabel && label !== '';
 
   // A fieldset's legend sits on the top border and cuts it, on whatever background the page has.
@@ -73,18 +86,6 @@ export function CustomGenericFormFieldBox({
   ) : (
     fieldset(frameClass)
   );
-
-  // Without a label the box, its frame and its row are one element: an order line has four of these.
-  if (label === '' && !divider) {
-    return (
-      <FormFieldLabelContext.Provider value={undefined}>
-        <div className={`${styles.box} ${frameClass} ${bordered ? styles.borderedRow : styles.row}`}>
-          {prefix}
-          {children}
-        </div>
-      </FormFieldLabelContext.Provider>
-    );
-  }
 
   // Without a divider or a tag the frame is the box itself: one element less per box.
   if (!showInline && !divider) {
