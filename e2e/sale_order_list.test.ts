@@ -21,7 +21,8 @@ const chips = (page: Page) => page.getByRole('toolbar', { name: 'Filtres' });
 
 /** Waits for the answer to the n-th list call to be on screen (cards or the empty view). */
 async function settled(page: Page, calls: ListCall[], count: number): Promise<ListCall> {
-  await expect.poll(() => calls.length).toBeGreaterThanOrEqual(count);
+  // A busy machine can take more than the poll's default second to send the call.
+  await expect.poll(() => calls.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(count);
   await page.getByText('Chargement des données...').waitFor({ state: 'hidden' });
   return calls[count - 1];
 }
