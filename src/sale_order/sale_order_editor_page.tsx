@@ -660,6 +660,98 @@ function SaleOrderForm({ state, narrow, notifier, store, showConfirmDialog, onSt
   );
 }
 
+/**
+ * What the page's frame shows: its title, the save button, the load error, the orphan draft and
+ * the leave guard. A keystroke in a line changes none of them, so the frame and its title bar are
+ * not drawn again for it; the form follows the whole state (SaleOrderBody).
+ */
+interface FrameValues {
+  title: string;
+  canSave: boolean;
+  popLock: boolean;
+  loadError: string | null;
+  orphanDraft: string | null;
+  firstLoad: boolean;
+}
+
+function frameValues(state: SaleOrderDetailState, notifier: SaleOrderDetailStateNotifier): FrameValues {
+  const order = state.saleOrder;
+  return {
+    title: order.name,
+    canSave: !state.loading && state.editable && canSaveOrder(order),
+    popLock: state.popLock,
+    loadError: state.loadError,
+    orphanDraft: state.orphanDraft,
+    firstLoad: state.loading && notifier.id !== null && order.id === 0,
+  };
+}
+
+function useFrameValues(store: AppStore, notifier: SaleOrderDetailStateNotifier): FrameValues {
+  const [cache] = useState<{ values: FrameValues | null }>(() => ({ values: null }));
+  const subscribe = useCallback(
+    (onChange: () => void) => store.sub(notifier.atom, onChange),
+    [store, notifier],
+  );
+  return useSyncExternalStore(subscribe, () => {
+    const next = frameValues(store.get(notifier.atom), notifier);
+    const kept = cache.values;
+    if (kept && (Object.keys(next) as (keyof FrameValues)[]).every((key) => Object.is(kept[key], next[key])))
+      return kept;
+    cache.values = next;
+    return next;
+  });
+}
+
+/** The form under the frame, drawn again on every change of the state. */
+function SaleOrderBody({
+  narrow,
+  notifier,
+  store,
+  showConfirmDialog,
+  onStock,
+}: {
+  narrow: boolean;
+  notifier: SaleOrderDetailStateNotifier;
+  store: AppStore;
+  showConfirmDialog: ShowConfirmDialog;
+  onStock: () => void;
+}) {
+  const state = useAtomValue(notifier.atom, { store });
+  return (
+    <>
+      {state.draftConflict && (
+        <Alert severity="warning" sx={{ borderRadius: 0, flexShrink: 0 }}>
+          {draftConflictText}
+        </Alert>
+      )}
+      <div inert={state.loading} className={styles.form}>
+        <SaleOrderForm
+          state={state}
+          narrow={narrow}
+          notifier={notifier}
+          store={store}
+          showConfirmDialog={showConfirmDialog}
+          onStock={onStock}
+        />
+      </div>
+      {/* Saving or reloading: the form stays underneath, so nothing typed is lost and the scroll position holds. */}
+      {state.loading && (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: 1,
+            bgcolor: 'background.default',
+            display: 'flex',
+          }}
+        >
+          <BusyIndicator />
+        </Box>
+      )}
+    </>
+  );
+}
+
 /** The order editor, for "/saleorder/:id" and "/saleorder/new". */
 export function SaleOrderEditorPage() {
   const store = useStore();
@@ -668,7 +760,7 @@ export function SaleOrderEditorPage() {
   const router = useContext(RouterContext);
   const pageKey = useContext(PageKeyContext);
   const [notifier] = useState(() => new SaleOrderDetailStateNotifier(store, orderIdOf(route?.params)));
-  const state = useAtomValue(notifier.atom);
+  const frame = useFrameValues(store, notifier);
   const { confirmDialog, showConfirmDialog } = useConfirmDialog();
   const askLeave = useLeaveConfirmation();
 
@@ -694,7 +786,7 @@ export function SaleOrderEditorPage() {
     if (leave) await notifier.discardDraft();
     return leave;
   }, [notifier, askLeave]);
-  useLeaveGuard(state.popLock, confirmLeave);
+  useLeaveGuard(frame.popLock, confirmLeave);
 
   // The same handlers on every redraw, so the parts drawn with them are not drawn again per keystroke.
   const back = useCallback(() => {
@@ -721,9 +813,7 @@ export function SaleOrderEditorPage() {
     void navigator.push('/stocks', target);
   }, [notifier, navigator]);
 
-  const order = state.saleOrder;
-  const firstLoad = state.loading && notifier.id !== null && order.id === 0;
-  const canSave = !state.loading && state.editable && canSaveOrder(order);
+  const { canSave } = frame;
   const saveButton = useMemo(
     () =>
       canSave ? (
@@ -739,23 +829,23 @@ export function SaleOrderEditorPage() {
     [canSave, save],
   );
 
-  const orphanDialog = state.orphanDraft !== null && (
+  const orphanDialog = frame.orphanDraft !== null && (
     <OrphanDraftDialog
       message="Cette commande ne peut plus recevoir vos modifications. Voici ce que vous aviez saisi :"
-      text={state.orphanDraft}
+      text={frame.orphanDraft}
       onDelete={() => void notifier.dropOrphanDraft()}
     />
   );
 
-  if (state.loadError !== null) {
+  if (frame.loadError !== null) {
     return (
       <>
         <PageScaffold
-          title={order.name}
+          title={frame.title}
           body={
             <LoadErrorView
               title="La commande n'a pas pu être chargée"
-              message={state.loadError}
+              message={frame.loadError}
               onRetry={() => void notifier.loadSaleOrder()}
               onBack={back}
             />
@@ -769,43 +859,19 @@ export function SaleOrderEditorPage() {
   return (
     <>
       <PageScaffold
-        title={order.name}
+        title={frame.title}
         actions={saveButton}
         contentBuilder={(narrow) =>
-          firstLoad ? (
+          frame.firstLoad ? (
             <BusyIndicator />
           ) : (
-            <>
-              {state.draftConflict && (
-                <Alert severity="warning" sx={{ borderRadius: 0, flexShrink: 0 }}>
-                  {draftConflictText}
-                </Alert>
-              )}
-              <div inert={state.loading} className={styles.form}>
-                <SaleOrderForm
-                  state={state}
-                  narrow={narrow}
-                  notifier={notifier}
-                  store={store}
-                  showConfirmDialog={showConfirmDialog}
-                  onStock={openStock}
-                />
-              </div>
-              {/* Saving or reloading: the form stays underneath, so nothing typed is lost and the scroll position holds. */}
-              {state.loading && (
-                <Box
-                  sx={{
-                    position: 'absolute',
-                    inset: 0,
-                    zIndex: 1,
-                    bgcolor: 'background.default',
-                    display: 'flex',
-                  }}
-                >
-                  <BusyIndicator />
-                </Box>
-              )}
-            </>
+            <SaleOrderBody
+              narrow={narrow}
+              notifier={notifier}
+              store={store}
+              showConfirmDialog={showConfirmDialog}
+              onStock={openStock}
+            />
           )
         }
       />
