@@ -143,6 +143,8 @@ export default defineConfig({
         },
       },
     },
+    // Every engine the app runs in knows module preloads: no polyfill scanning the page at start.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     chunkSizeWarningLimit: 800,
     // Fonts stay files: the content security policy loads fonts from the app's origin only.
