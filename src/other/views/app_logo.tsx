@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import styles from './app_logo.module.css';
-import { AppLogoDrawing } from './app_logo_drawing';
 
 const longPressMs = 500;
+export const appLogoSource = `${import.meta.env.BASE_URL}assets/logo_1.svg`;
 
 export interface AppLogoProps {
   onTap?: () => void;
@@ -58,11 +58,14 @@ export function AppLogo({ onTap, onLongPress, size, logoWidth = 200, padded = fa
           }
         }}
       >
-        <AppLogoDrawing
+        <img
+          src={appLogoSource}
+          alt="Logo"
+          draggable={false}
           className={styles.image}
-          // The drawing's own proportions (3 to 1) give its height.
+          // The image's own proportions give its height, so the page does not move when it arrives.
           width={fitted ? undefined : logoWidth}
-          height={fitted ? undefined : logoWidth / 3}
+          height={fitted ? undefined : Math.round(logoWidth / 3)}
           style={fitted ? { width: '100%', height: '100%' } : { width: logoWidth }}
         />
       </div>
