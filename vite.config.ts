@@ -110,6 +110,9 @@ function collectStartModules(): Plugin {
 }
 
 const reactModule = /node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+// The start's libraries and the layers under its views, about half of its code; no style sheet
+// (the start's styles stay one sheet).
+const startBaseModule = /(node_modules[\\/]|[\\/]src[\\/](platform|utils|api|session)[\\/]).*(?<!\.css)$/;
 
 export default defineConfig({
   plugins: [
@@ -128,12 +131,19 @@ export default defineConfig({
     target: 'es2022',
     rolldownOptions: {
       output: {
-        // React in a file of its own: the start's two large files are compiled side by side.
+        // React in a file of its own: the start's large files are compiled side by side.
         codeSplitting: {
           groups: [
-            { name: 'react', test: reactModule, priority: 2 },
-            // The rest of the start's code in one file, not a dozen small shared ones: each module
-            // file is fetched, compiled and linked in a task of its own before the entry can run.
+            { name: 'react', test: reactModule, priority: 3 },
+            // The rest of the start's code in two files, not a dozen small shared ones (each module
+            // file is fetched, compiled and linked in a task of its own before the entry can run),
+            // nor one: each file is compiled on a background thread of its own, and the entry's
+            // evaluation waits for the last of them.
+            {
+              name: 'start-base',
+              test: (id) => startModules.has(id) && !reactModule.test(id) && startBaseModule.test(id),
+              priority: 2,
+            },
             {
               name: 'start',
               test: (id) => startModules.has(id) && !reactModule.test(id),
@@ -143,6 +153,8 @@ export default defineConfig({
         },
       },
     },
+    // Every engine the app runs in knows module preloads: no polyfill scanning the page at start.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     chunkSizeWarningLimit: 800,
     // Fonts stay files: the content security policy loads fonts from the app's origin only.

@@ -84,8 +84,9 @@ export function App() {
 
   useEffect(() => {
     AppLogger.debug(LogArea.lifecycle, `Font scale in use: ${fontScale}`);
-    // Every text size is in rem, so the root font size is a linear scale of all text.
-    document.documentElement.style.fontSize = `${16 * fontScale}px`;
+    // Every text size is in rem, so the root font size is a linear scale of all text. The base
+    // sheet sets the unscaled 16px: the first commit leaves the root's style alone.
+    document.documentElement.style.fontSize = fontScale === 1 ? '' : `${16 * fontScale}px`;
     AppLogger.debug(LogArea.navigation, `Font scale applied: ${fontScale}`);
   }, [fontScale]);
 

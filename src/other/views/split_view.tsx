@@ -17,18 +17,19 @@ export interface SplitViewProps {
   onDrawerOpenChange: (open: boolean) => void;
 }
 
-/** Whether the media query matches, following its changes. */
-function useMediaQuery(query: string): boolean {
+/** Whether the media query matches, following its changes; false for no query. */
+function useMediaQuery(query: string | null): boolean {
   const subscribe = useCallback(
     (onChange: () => void) => {
-      if (typeof window.matchMedia !== 'function') return () => undefined;
+      if (query === null || typeof window.matchMedia !== 'function') return () => undefined;
       const list = window.matchMedia(query);
       list.addEventListener?.('change', onChange);
       return () => list.removeEventListener?.('change', onChange);
     },
     [query],
   );
-  const read = () => typeof window.matchMedia === 'function' && window.matchMedia(query).matches;
+  const read = () =>
+    query !== null && typeof window.matchMedia === 'function' && window.matchMedia(query).matches;
   return useSyncExternalStore(subscribe, read, () => false);
 }
 
@@ -42,7 +43,8 @@ export function SplitView({
   drawerOpen,
   onDrawerOpenChange,
 }: SplitViewProps) {
-  const wide = useMediaQuery(`(min-width:${breakpoint}px)`);
+  // Without a menu (the login page) the width does not matter: no query to evaluate at start.
+  const wide = useMediaQuery(hideMenu ? null : `(min-width:${breakpoint}px)`);
   const drawerAvailable = !hideMenu && !wide;
   const frame = useMemo<ShellFrame>(
     () => ({ drawerAvailable, openDrawer: () => onDrawerOpenChange(true) }),
