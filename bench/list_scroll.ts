@@ -51,10 +51,14 @@ export async function stopFrames(page: Page): Promise<FrameStats> {
   return (await page.evaluate('window.__bench.stopFrames()')) as FrameStats;
 }
 
+/** Further gestures at most, for a list that grew as its rows were measured. */
+const FOLLOW_UP_GESTURES = 3;
+
 /**
  * From the top of the list to its end in one synthetic gesture. The browser scrolls at the
  * gesture's speed on its own (a slow frame does not slow it), as a finger's fling does, and no
- * script of the bench touches the page's layout meanwhile.
+ * script of the bench touches the page's layout meanwhile. A list whose rows measure taller than
+ * its estimate is longer at the gesture's end than at its start: the sweep goes on from there.
  */
 export async function sweepList(
   page: Page,
@@ -72,14 +76,18 @@ export async function sweepList(
   const cdp = await page.context().newCDPSession(page);
   await page.evaluate('window.__bench.sweepFrames()');
   try {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: start.x,
-      y: start.y,
-      yDistance: -start.distance,
-      speed: GESTURE_SPEED,
-      gestureSourceType: 'mouse',
-      preventFling: true,
-    });
+    let gesture = start;
+    for (let followUp = 0; followUp <= FOLLOW_UP_GESTURES && gesture.distance >= 1; followUp += 1) {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: gesture.x,
+        y: gesture.y,
+        yDistance: -gesture.distance,
+        speed: GESTURE_SPEED,
+        gestureSourceType: 'mouse',
+        preventFling: true,
+      });
+      gesture = (await page.evaluate('window.__bench.sweepLeft()')) as typeof start;
+    }
   } finally {
     await cdp.detach();
   }

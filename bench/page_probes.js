@@ -153,6 +153,18 @@
     startFrames(bench.sweeping.rowSelector);
   }
 
+  // What is left to the end of the list: rows measured taller than the list's estimate during a
+  // gesture lengthen the list after the gesture's distance was taken.
+  function sweepLeft() {
+    const { scroller } = bench.sweeping;
+    const rect = scroller.getBoundingClientRect();
+    return {
+      x: Math.round(rect.left + rect.width / 2),
+      y: Math.round(rect.top + rect.height / 2),
+      distance: Math.max(0, scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop),
+    };
+  }
+
   function sweepStop() {
     const { scroller, from, started } = bench.sweeping;
     bench.sweeping = undefined;
@@ -245,6 +257,7 @@
     watchText,
     sweepStart,
     sweepFrames,
+    sweepLeft,
     sweepStop,
     smallestRow,
     scrollToEnd,

@@ -138,15 +138,18 @@ async function moveListRows(
     const scroll = { viewport: sweep.viewport };
     const onScreen = smallest > 0 ? Math.ceil(scroll.viewport / smallest) : Number.NaN;
     const worst = Math.round(Math.max(stats.longestFrame, stats.longestAnimationFrame));
+    // As for the other lists: a sweep that stops short of the end has not shown every row.
+    const complete = stats.frames > 0 && sweep.travelledPx >= sweep.listPx - 2 * sweep.viewport;
     return [
       {
         figure: `Move list, ${MOVES_TO_SCROLL} moves: longest frame`,
         measured: ms(worst),
         reference: `limit ${FRAME_LIMIT_MS} ms`,
         limit: `${ratio(worst / FRAME_LIMIT_MS)} (<= 1)`,
-        verdict: stats.frames > 0 ? within(worst, FRAME_LIMIT_MS) : 'FAIL',
+        verdict: complete ? within(worst, FRAME_LIMIT_MS) : 'FAIL',
         details: [
-          `${stats.frames} frames over ${Math.round(sweep.travelledPx / 1000)}k px in ${sweep.seconds.toFixed(1)} s, long task ${ms(stats.longestTask)}`,
+          `${stats.frames} frames over ${Math.round(sweep.travelledPx / 1000)}k of ${Math.round(sweep.listPx / 1000)}k px in ${sweep.seconds.toFixed(1)} s, long task ${ms(stats.longestTask)}`,
+          ...(complete ? [] : ['the sweep did not reach the end of the list']),
         ],
       },
       {

@@ -1,9 +1,6 @@
 import type { ReactNode } from 'react';
 import styles from './custom_generic_form_field_box.module.css';
-import { FormFieldLabelContext, formEditColor } from './form_colors';
-
-// The label's colour says whether the box can be changed.
-const editableLabel = { color: formEditColor } as const;
+import { FormFieldLabelContext } from './form_colors';
 
 export interface CustomGenericFormFieldBoxProps {
   editable: boolean;
@@ -35,7 +32,9 @@ export function CustomGenericFormFieldBox({
   inlineLabel = false,
   divider = false,
 }: CustomGenericFormFieldBoxProps) {
-  const labelStyle = editable ? editableLabel : undefined;
+  // The label's colour says whether the box can be changed: a class rather than a style of its own,
+  // which an editor would write for each of its boxes.
+  const labelColour = editable ? ` ${styles.labelEditable}` : '';
   const prefix = prefixText ? (
     <span className={styles.prefixText}>{prefixText}</span>
   ) : prefixView ? (
@@ -73,11 +72,7 @@ export function CustomGenericFormFieldBox({
   // A fieldset's legend sits on the top border and cuts it, on whatever background the page has.
   const fieldset = (className: string) => (
     <fieldset className={className}>
-      {label !== '' && (
-        <legend className={`${styles.label} ${styles.legend}`} style={labelStyle}>
-          {label}
-        </legend>
-      )}
+      {label !== '' && <legend className={`${styles.label} ${styles.legend}${labelColour}`}>{label}</legend>}
       {row}
     </fieldset>
   );
@@ -102,8 +97,7 @@ export function CustomGenericFormFieldBox({
         {showInline ? (
           <div className={styles.inline}>
             <span
-              className={`${styles.label} ${styles.tag} ${editable ? styles.tagEditable : ''}`}
-              style={labelStyle}
+              className={`${styles.label} ${styles.tag} ${editable ? styles.tagEditable : ''}${labelColour}`}
             >
               {label}
             </span>

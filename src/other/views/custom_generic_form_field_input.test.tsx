@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatNumber, parseNumber } from '../../utils/utils';
 import { CustomGenericFormFieldBox } from './custom_generic_form_field_box';
+import boxStyles from './custom_generic_form_field_box.module.css';
 import { CustomGenericFormFieldInput, isValuePresent } from './custom_generic_form_field_input';
 
 /** A page that owns a real-number value, as the editors do. */
@@ -238,9 +239,12 @@ describe('CustomGenericFormFieldInput drop-down', () => {
 
 describe('CustomGenericFormFieldBox', () => {
   it('colours the label with the editable colour only when editable', () => {
+    // The colour is the style sheet's (the tests load no CSS): the editable class, or none.
     const { rerender } = render(<CustomGenericFormFieldBox editable label="Client" />);
-    expect(screen.getByText('Client')).toHaveStyle({ color: 'rgb(13, 71, 161)' });
+    expect(screen.getByText('Client')).toHaveClass(boxStyles.labelEditable);
     rerender(<CustomGenericFormFieldBox editable={false} label="Client" />);
-    expect(screen.getByText('Client')).not.toHaveStyle({ color: 'rgb(13, 71, 161)' });
+    expect(screen.getByText('Client')).not.toHaveClass(boxStyles.labelEditable);
+    rerender(<CustomGenericFormFieldBox editable inlineLabel label="Client" />);
+    expect(screen.getByText('Client')).toHaveClass(boxStyles.labelEditable);
   });
 });

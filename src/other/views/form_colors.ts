@@ -1,8 +1,6 @@
 import { createContext } from 'react';
 import { themeTokens } from '../../theme_tokens';
 
-/** Label colour of editable form boxes (blue 900). */
-export const formEditColor = themeTokens.palette.primaryDark;
 /** Border of form boxes (grey 350). */
 export const formBorderColor = themeTokens.palette.formBorder;
 

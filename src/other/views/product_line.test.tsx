@@ -126,6 +126,21 @@ describe('ProductLine quantities', () => {
     expect(screen.getByText('Carton')).toBeInTheDocument();
   });
 
+  it('the logistic quantity is picked from its two choices; the current one changes nothing', async () => {
+    const p = props({ isLogisticQty: false });
+    render(<ProductLine {...p} />);
+    const selector = screen.getByRole('button', { name: 'Quantité logistique : (QTE)' });
+    await userEvent.click(selector);
+    const choices = screen.getByRole('listbox', { name: 'Quantité logistique' });
+    expect(within(choices).getByRole('option', { name: '(QTE)' })).toHaveAttribute('aria-selected', 'true');
+    await userEvent.click(within(choices).getByRole('option', { name: '(QTE)' }));
+    expect(p.onLogisticQtyChanged).not.toHaveBeenCalled();
+    await userEvent.click(selector);
+    await userEvent.click(screen.getByRole('option', { name: '/FDX' }));
+    expect(p.onLogisticQtyChanged).toHaveBeenCalledWith(true);
+    await waitFor(() => expect(screen.queryByRole('listbox')).not.toBeInTheDocument());
+  });
+
   it('a read-only line offers no input', () => {
     render(<ProductLine {...props({ editable: false, isLogisticQty: true })} />);
     expect(screen.getByRole('textbox', { name: 'Quantité' })).toHaveAttribute('readonly');

@@ -8,6 +8,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { SearchFieldProductUosModel } from '../../api/models/search_field_product_uos_model';
@@ -389,6 +391,7 @@ function LogisticSelector({
   value: boolean;
   onChange: (value: boolean) => void;
 }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   if (!editable) {
     return (
       <span aria-label="Quantité logistique" className={styles.logisticText}>
@@ -396,17 +399,45 @@ function LogisticSelector({
       </span>
     );
   }
-  // A plain select with a static style sheet, as the other inputs of the line.
+  // A plain button that opens the two choices: a native select builds its option list and its
+  // own inner tree for every line of an order, which costs more than the rest of the line's boxes.
+  const shown = logisticTexts[value ? 'true' : 'false'];
   return (
-    <select
-      value={value ? 'true' : 'false'}
-      onChange={(event) => onChange(event.target.value === 'true')}
-      aria-label="Quantité logistique"
-      className={styles.logisticSelect}
-    >
-      <option value="false">{logisticTexts.false}</option>
-      <option value="true">{logisticTexts.true}</option>
-    </select>
+    <>
+      <button
+        type="button"
+        aria-haspopup="listbox"
+        aria-expanded={anchor !== null}
+        aria-label={`Quantité logistique : ${shown}`}
+        className={styles.logisticSelect}
+        onClick={(event) => setAnchor(event.currentTarget)}
+      >
+        {shown}
+      </button>
+      {anchor && (
+        <Menu
+          open
+          anchorEl={anchor}
+          onClose={() => setAnchor(null)}
+          slotProps={{ list: { role: 'listbox', 'aria-label': 'Quantité logistique' } }}
+        >
+          {([false, true] as const).map((choice) => (
+            <MenuItem
+              key={String(choice)}
+              role="option"
+              selected={choice === value}
+              aria-selected={choice === value}
+              onClick={() => {
+                setAnchor(null);
+                if (choice !== value) onChange(choice);
+              }}
+            >
+              {logisticTexts[choice ? 'true' : 'false']}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
+    </>
   );
 }
 
