@@ -5,16 +5,18 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { StockPickingModel } from '../api/models/stock_picking_model';
 import { useNavigator } from '../navigation/use_navigator';
 import { PageScaffold } from '../other/layouts/page_scaffold';
 import { EmptyStateWidget } from '../other/views/empty_state_widget';
+import { useRootFontScale, useWidth } from '../other/views/data_grid/grid_sizing';
 import { ListViewToBottom, type ScrollPosition } from '../other/views/list_view_to_bottom';
 import { PullToRefresh } from '../other/views/pull_to_refresh';
 import { ListFailureRow, LoadErrorView } from '../other/views/load_error_view';
 import { LoadingWidgets } from '../utils/loading_widgets';
 import { StockPickingCard } from './stock_picking_card';
+import { canvasTextWidth, stockPickingCardHeight } from './stock_picking_card_height';
 import { StockPickingFilterChips } from './stock_picking_filter_chips';
 import { StockPickingFiltersNotifier, stockPickingFiltersProvider } from './stock_picking_filters';
 import { useStockPickingList } from './use_stock_picking_list';
@@ -22,6 +24,10 @@ import { useStockPickingList } from './use_stock_picking_list';
 /** The next page is asked for this far before the end of the list. */
 export const loadAheadPx = 200;
 export const newMoveLabel = 'Nouveau mouvement de stock';
+
+/** The first guess of a card's height where texts cannot be measured, and of the footer's. */
+const fallbackCardHeight = 92;
+const footerHeight = 60;
 
 /** What the editor is opened with. */
 export interface StockPickingRouteExtra {
@@ -92,6 +98,26 @@ export function StockPickingPage() {
   );
   const newMove = () => navigateToDetail(null, true);
 
+  // Each card's height guessed from its texts at the list's width and the app's text scale.
+  const listBox = useRef<HTMLDivElement>(null);
+  const listWidth = useWidth(listBox, window.innerWidth);
+  const fontScale = useRootFontScale();
+  const estimateRowHeight = useMemo(() => {
+    const textWidth = canvasTextWidth();
+    const guessed = new WeakMap<StockPickingModel, number>();
+    return (index: number) => {
+      const move = moves[index];
+      if (move === undefined) return footerHeight;
+      if (textWidth === null) return fallbackCardHeight;
+      let height = guessed.get(move);
+      if (height === undefined) {
+        height = stockPickingCardHeight(move, listWidth, fontScale, textWidth);
+        guessed.set(move, height);
+      }
+      return height;
+    };
+  }, [moves, listWidth, fontScale]);
+
   let body;
   if (moves.length > 0) {
     const footer = loading || error !== null;
@@ -99,7 +125,7 @@ export function StockPickingPage() {
       <ListViewToBottom
         ariaLabel="Mouvements de stock"
         itemCount={moves.length + (footer ? 1 : 0)}
-        estimateItemSize={92}
+        estimateItemSize={estimateRowHeight}
         // A move card is tall: three rows beyond each edge already cover a fling's frame, and
         // every extra row is laid out and painted in the frames of the fling.
         overscan={3}
@@ -158,7 +184,7 @@ export function StockPickingPage() {
         </Tooltip>
       }
       body={
-        <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box ref={listBox} sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <StockPickingFilterChips filters={filters} notifier={notifier} onChanged={scheduleReload} />
           <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh>
         </Box>
