@@ -3,7 +3,6 @@ import SaveIcon from '@mui/icons-material/Save';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import { useAtomValue, useStore } from 'jotai';
 import {
@@ -33,6 +32,7 @@ import { usePageRoute } from '../other/layouts/shell_context';
 import type { StockLookupTarget } from '../other/services/stock_lookup_target';
 import { CustomGenericFormFieldBox } from '../other/views/custom_generic_form_field_box';
 import { CustomGenericFormFieldInput } from '../other/views/custom_generic_form_field_input';
+import { BusyIndicator, BusyOverlay } from '../other/views/editor_busy';
 import { ProductLine, useConfirmDialog, type ShowConfirmDialog } from '../other/views/product_line';
 import type { AppStore } from '../utils/app_store';
 import { formatDateOrText } from '../utils/utils';
@@ -734,20 +734,7 @@ function SaleOrderBody({
           onStock={onStock}
         />
       </div>
-      {/* Saving or reloading: the form stays underneath, so nothing typed is lost and the scroll position holds. */}
-      {state.loading && (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            zIndex: 1,
-            bgcolor: 'background.default',
-            display: 'flex',
-          }}
-        >
-          <BusyIndicator />
-        </Box>
-      )}
+      {state.loading && <BusyOverlay />}
     </>
   );
 }
@@ -878,21 +865,5 @@ export function SaleOrderEditorPage() {
       {confirmDialog}
       {orphanDialog}
     </>
-  );
-}
-
-function BusyIndicator() {
-  return (
-    <Box
-      sx={{
-        flex: '1 1 auto',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        minHeight: 120,
-      }}
-    >
-      <CircularProgress aria-label="Chargement" />
-    </Box>
   );
 }

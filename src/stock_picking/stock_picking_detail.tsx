@@ -5,7 +5,6 @@ import SaveIcon from '@mui/icons-material/Save';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import { useAtomValue, useStore } from 'jotai';
 import { lazy, Suspense, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
@@ -20,6 +19,7 @@ import { PageKeyContext, RouterContext, useLeaveGuard, useNavigator } from '../n
 import { DetailPageLayout } from '../other/layouts/detail_page_layout';
 import { PageScaffold } from '../other/layouts/page_scaffold';
 import { usePageRoute } from '../other/layouts/shell_context';
+import { BusyIndicator, BusyOverlay } from '../other/views/editor_busy';
 import { LoadErrorView } from '../other/views/load_error_view';
 import { OrphanDraftDialog } from '../other/views/orphan_draft_dialog';
 import { useConfirmDialog, type ShowConfirmDialog } from '../other/views/product_line';
@@ -214,22 +214,6 @@ function StockPickingForm({
   );
 }
 
-function BusyIndicator() {
-  return (
-    <Box
-      sx={{
-        flex: '1 1 auto',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        minHeight: 120,
-      }}
-    >
-      <CircularProgress aria-label="Chargement" />
-    </Box>
-  );
-}
-
 /** The stock move editor, for "/stockpicking/:id" and "/stockpicking/new". */
 export function StockPickingDetail() {
   const store = useStore();
@@ -368,20 +352,7 @@ export function StockPickingDetail() {
                   onManualLabel={openManualLabel}
                 />
               </Box>
-              {/* Saving or reloading: the form stays underneath, so nothing typed is lost. */}
-              {state.loading && (
-                <Box
-                  sx={{
-                    position: 'absolute',
-                    inset: 0,
-                    zIndex: 1,
-                    bgcolor: 'background.default',
-                    display: 'flex',
-                  }}
-                >
-                  <BusyIndicator />
-                </Box>
-              )}
+              {state.loading && <BusyOverlay />}
             </>
           )
         }
