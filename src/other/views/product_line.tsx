@@ -409,7 +409,7 @@ function LogisticSelector({
         aria-haspopup="listbox"
         aria-expanded={anchor !== null}
         aria-label={`Quantité logistique : ${shown}`}
-        className={styles.logisticSelect}
+        className={styles.logisticButton}
         onClick={(event) => setAnchor(event.currentTarget)}
       >
         {shown}
