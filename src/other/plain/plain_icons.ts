@@ -72,12 +72,3 @@ export const MenuIcon = createPlainIcon('Menu', ['M3 18h18v-2H3zm0-5h18v-2H3zm0-
 export const SearchIcon = createPlainIcon('Search', [
   'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14',
 ]);
-export const ArrowDownwardIcon = createPlainIcon('ArrowDownward', [
-  'm20 12-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8z',
-]);
-export const ArrowUpwardIcon = createPlainIcon('ArrowUpward', [
-  'm4 12 1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8z',
-]);
-export const SwapHorizIcon = createPlainIcon('SwapHoriz', [
-  'M6.99 11 3 15l3.99 4v-3H14v-2H6.99zM21 9l-3.99-4v3H10v2h7.01v3z',
-]);
