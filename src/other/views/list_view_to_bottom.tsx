@@ -4,6 +4,7 @@ import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/
 import {
   useCallback,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   type Key,
@@ -42,7 +43,7 @@ const endTolerance = 1;
 
 // Rows are measured by the size observer's report, which comes with the layout the browser does
 // anyway: a row just mounted keeps what it measured before, or the estimate, until then, so
-// mounting rows while the list is flung forces no layout. A row inside a hidden (covered) page
+// mounting rows while the list is flung forces no layout per row. A row inside a hidden (covered) page
 // measures 0: it keeps what it measured before, or the estimate.
 function measureRow(
   element: Element,
@@ -208,6 +209,12 @@ function VirtualRows({
     ...(initialRect ? { initialRect } : {}),
   });
   const rows = virtualizer.getVirtualItems();
+  // Lay out the rows just drawn in this task, React's own, instead of leaving the layout to the
+  // next scroll event, which would otherwise force it inside the frame's task, before its paint:
+  // one task of render and layout, one of paint, each shorter than the two in one.
+  useLayoutEffect(() => {
+    void scrollElement?.scrollHeight;
+  }, [scrollElement, rows]);
   return (
     <div style={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
       <div
