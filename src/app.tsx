@@ -15,18 +15,12 @@ import { AppLogger, LogArea } from './utils/logger';
 import { reportUncaughtError } from './utils/uncaught_errors';
 
 /**
- * The asynchronous part of the root's start, run once the first page is drawn (the tap handler is
- * the root's own, from its first commit). Resolves to what ends the foreground messages'
- * subscription, so a root view that goes (and comes back) leaves no second listener: each would
- * show a message once more.
+ * The asynchronous part of the root's start, run once the first page is drawn (the session's read
+ * and the tap handler are the root's own, from its first commit). Resolves to what ends the
+ * foreground messages' subscription, so a root view that goes (and comes back) leaves no second
+ * listener: each would show a message once more.
  */
-export async function initStateAsync(
-  store: AppStore,
-  isActive: () => boolean = () => true,
-): Promise<() => void> {
-  void SessionNotifier.of(store)
-    .initialize()
-    .catch((error: unknown) => AppLogger.error(LogArea.auth, 'Session restore failed', error));
+export async function initStateAsync(isActive: () => boolean = () => true): Promise<() => void> {
   await LocalNotifications.initialize();
   if (!isActive()) return () => undefined;
   const stopMessages = await FirebaseSetup.setupFireBaseSafe();
@@ -60,12 +54,16 @@ export function App() {
     void Promise.resolve()
       .then(() => platform().screen.blockScreenshots())
       .catch((error: unknown) => AppLogger.warning(LogArea.lifecycle, 'Screenshot blocking failed', error));
-    // From the first commit: the tap on a notification that started the app opens its route.
+    // The stored session's read (begun by the entry in the app) and the tap on a notification that
+    // started the app are not kept waiting for the first frame.
+    void SessionNotifier.of(store)
+      .initialize()
+      .catch((error: unknown) => AppLogger.error(LogArea.auth, 'Session restore failed', error));
     const stopTaps = NotificationService.setupNotificationTapHandler(store);
     let stopMessages: () => void = () => undefined;
     // The notification channel and the push permission wait until the first page is drawn.
     const cancelInit = afterNextFrame(() =>
-      initStateAsync(store, () => mounted)
+      initStateAsync(() => mounted)
         .then((stop) => {
           stopMessages = stop;
         })
