@@ -75,4 +75,27 @@ describe('ListViewToBottom', () => {
     fireEvent.wheel(list, { deltaY: 40 });
     expect(onBottom).toHaveBeenCalledTimes(2);
   });
+
+  it('builds a row again only for a new builder or a new index, never for a scroll alone', () => {
+    const builder = vi.fn((index: number) => <div>Commande {index}</div>);
+    const props = {
+      ariaLabel: 'Commandes',
+      itemCount: 2000,
+      estimateItemSize: 50,
+      initialRect: { width: 400, height: 500 },
+    };
+    const { rerender } = render(<ListViewToBottom {...props} itemBuilder={builder} />);
+    const list = screen.getByRole('list', { name: 'Commandes' });
+    setScrollMetrics(list, { scrollHeight: 100_000, clientHeight: 500 });
+    scrollTo(list, 1000);
+    builder.mockClear();
+    // One row further: only the row it brings in is built.
+    scrollTo(list, 1050);
+    expect(builder.mock.calls.map(([index]) => index)).toEqual([36]);
+
+    // The page drew again with new texts: every row on screen shows them.
+    rerender(<ListViewToBottom {...props} itemBuilder={(index) => <div>Commande n° {index}</div>} />);
+    expect(screen.getByText('Commande n° 21')).toBeInTheDocument();
+    expect(screen.queryByText('Commande 21')).toBeNull();
+  });
 });

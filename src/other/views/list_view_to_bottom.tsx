@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
   type Key,
+  type ReactElement,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -20,6 +21,7 @@ export interface ScrollPosition {
 
 export interface ListViewToBottomProps {
   itemCount: number;
+  /** A row is built again only when this function changes (each render of the page passes a new one) or the row's index does. */
   itemBuilder: (index: number) => ReactNode;
   /** Called whenever the list is scrolled to its very last pixel; the page ignores calls while it loads. */
   onBottom?: () => void;
@@ -184,6 +186,11 @@ interface VirtualRowsProps {
   initialRect?: { width: number; height: number };
 }
 
+interface DrawnRows {
+  builder: (index: number) => ReactNode;
+  rows: Map<Key, { index: number; element: ReactElement }>;
+}
+
 function VirtualRows({
   scrollElement,
   itemCount,
@@ -215,6 +222,12 @@ function VirtualRows({
   useLayoutEffect(() => {
     void scrollElement?.scrollHeight;
   }, [scrollElement, rows]);
+  // A row already drawn keeps its element while the builder is the same: React then skips it
+  // without comparing anything, and a scroll only draws the rows it brings in.
+  const drawn = useRef<DrawnRows | null>(null);
+  const previous = drawn.current?.builder === itemBuilder ? drawn.current.rows : undefined;
+  const next = new Map<Key, { index: number; element: ReactElement }>();
+  drawn.current = { builder: itemBuilder, rows: next };
   return (
     <div style={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
       <div
@@ -226,17 +239,26 @@ function VirtualRows({
           transform: `translateY(${rows[0]?.start ?? 0}px)`,
         }}
       >
-        {rows.map((row) => (
-          <div
-            key={row.key}
-            role="listitem"
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            className={styles.row}
-          >
-            {itemBuilder(row.index)}
-          </div>
-        ))}
+        {rows.map((row) => {
+          let kept = previous?.get(row.key);
+          if (kept === undefined || kept.index !== row.index)
+            kept = {
+              index: row.index,
+              element: (
+                <div
+                  key={row.key}
+                  role="listitem"
+                  data-index={row.index}
+                  ref={virtualizer.measureElement}
+                  className={styles.row}
+                >
+                  {itemBuilder(row.index)}
+                </div>
+              ),
+            };
+          next.set(row.key, kept);
+          return kept.element;
+        })}
       </div>
     </div>
   );
