@@ -9,39 +9,27 @@ import type { AppLifecycleState as LifecycleState } from './platform/lifecycle/l
 import { AppRouterView } from './routes';
 import { SessionNotifier } from './session/session_notifier';
 import { FontSizeNotifier, fontScaleAtom } from './settings/font_size_notifier';
+import { afterNextFrame } from './utils/after_first_frame';
 import type { AppStore } from './utils/app_store';
 import { AppLogger, LogArea } from './utils/logger';
 import { reportUncaughtError } from './utils/uncaught_errors';
 
 /**
- * The asynchronous part of the root's start. Resolves to what ends its subscriptions (notification
- * taps, foreground messages), so a root view that goes (and comes back) leaves no second listener:
- * each would show a message once more and open a tapped route once more.
+ * The asynchronous part of the root's start, run once the first page is drawn (the session's read
+ * and the tap handler are the root's own, from its first commit). Resolves to what ends the
+ * foreground messages' subscription, so a root view that goes (and comes back) leaves no second
+ * listener: each would show a message once more.
  */
-export async function initStateAsync(
-  store: AppStore,
-  isActive: () => boolean = () => true,
-): Promise<() => void> {
-  void Promise.resolve()
-    .then(() => platform().screen.blockScreenshots())
-    .catch((error: unknown) => AppLogger.warning(LogArea.lifecycle, 'Screenshot blocking failed', error));
-  void SessionNotifier.of(store)
-    .initialize()
-    .catch((error: unknown) => AppLogger.error(LogArea.auth, 'Session restore failed', error));
+export async function initStateAsync(isActive: () => boolean = () => true): Promise<() => void> {
   await LocalNotifications.initialize();
   if (!isActive()) return () => undefined;
-  const stopTaps = NotificationService.setupNotificationTapHandler(store);
   const stopMessages = await FirebaseSetup.setupFireBaseSafe();
-  const stop = () => {
-    stopTaps();
-    stopMessages();
-  };
   if (!isActive()) {
-    stop();
+    stopMessages();
     return () => undefined;
   }
   AppLogger.info(LogArea.firebase, 'Firebase foreground handlers configured');
-  return stop;
+  return stopMessages;
 }
 
 /** Refreshes the session on every return to the foreground while logged in. */
@@ -63,12 +51,24 @@ export function App() {
 
   useEffect(() => {
     let mounted = true;
-    let stopNotifications: () => void = () => undefined;
-    initStateAsync(store, () => mounted)
-      .then((stop) => {
-        stopNotifications = stop;
-      })
-      .catch((error: unknown) => reportUncaughtError(error));
+    void Promise.resolve()
+      .then(() => platform().screen.blockScreenshots())
+      .catch((error: unknown) => AppLogger.warning(LogArea.lifecycle, 'Screenshot blocking failed', error));
+    // The stored session's read (begun by the entry in the app) and the tap on a notification that
+    // started the app are not kept waiting for the first frame.
+    void SessionNotifier.of(store)
+      .initialize()
+      .catch((error: unknown) => AppLogger.error(LogArea.auth, 'Session restore failed', error));
+    const stopTaps = NotificationService.setupNotificationTapHandler(store);
+    let stopMessages: () => void = () => undefined;
+    // The notification channel and the push permission wait until the first page is drawn.
+    const cancelInit = afterNextFrame(() =>
+      initStateAsync(() => mounted)
+        .then((stop) => {
+          stopMessages = stop;
+        })
+        .catch((error: unknown) => reportUncaughtError(error)),
+    );
     void FontSizeNotifier.of(store).build();
     const unsubscribe = platform().lifecycle.onStateChange((state) =>
       onLifecycleChange(store, state, () => mounted),
@@ -76,7 +76,9 @@ export function App() {
     AppLogger.info(LogArea.lifecycle, 'App state observer added');
     return () => {
       mounted = false;
-      stopNotifications();
+      cancelInit();
+      stopTaps();
+      stopMessages();
       unsubscribe();
       AppLogger.info(LogArea.lifecycle, 'App state observer removed');
     };

@@ -16,6 +16,7 @@ import { RootErrorBoundary } from './other/root_error_boundary';
 import { createDefaultPlatform, installPlatform, platform, type Platform } from './platform/platform';
 import { allOrientations } from './platform/screen/screen';
 import { SessionNotifier, sessionIdProvider } from './session/session_notifier';
+import { afterNextFrame } from './utils/after_first_frame';
 import { appStore } from './utils/app_store';
 import { AppLogger, LogArea, errorMessage } from './utils/logger';
 import { reportUncaughtError } from './utils/uncaught_errors';
@@ -48,17 +49,6 @@ function firstOf(work: Promise<unknown>, ms: number): Promise<void> {
       resolve();
     });
   });
-}
-
-/**
- * Runs once the next frame is out and the thread is idle: after the first page's own work (its
- * effects, the stored session's callbacks), so that the page answers a first tap sooner.
- */
-function afterFirstPage(run: () => void): void {
-  const whenIdle = () =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run);
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle));
-  else setTimeout(run);
 }
 
 export interface MainOptions {
@@ -129,11 +119,13 @@ export async function main({ platform: given, container }: MainOptions = {}): Pr
       </StrictMode>,
     );
     // The push stream is no part of the start: it opens once the first page is drawn and settled.
-    afterFirstPage(() =>
-      platform().push.attachSession?.({
-        openStream: (url, signal) => CoreAPIService.openStream(appStore, url, signal),
-        onChange: (listener) => appStore.sub(sessionIdProvider, listener),
-      }),
+    afterNextFrame(
+      () =>
+        platform().push.attachSession?.({
+          openStream: (url, signal) => CoreAPIService.openStream(appStore, url, signal),
+          onChange: (listener) => appStore.sub(sessionIdProvider, listener),
+        }),
+      { idle: true },
     );
   } catch (error) {
     AppLogger.critical(LogArea.lifecycle, 'Critical error during app startup', error);

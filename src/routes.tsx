@@ -28,6 +28,7 @@ import {
   WarehouseIcon,
 } from './other/plain/plain_icons';
 import { isLoggedInProvider, sessionProvider } from './session/session_notifier';
+import { afterNextFrame } from './utils/after_first_frame';
 import type { AppStore } from './utils/app_store';
 import { AppLogger, LogArea } from './utils/logger';
 
@@ -480,10 +481,13 @@ export function AppRouterView() {
   const store = useStore();
   const router = useAtomValue(routerProvider);
   useEffect(() => {
-    if (router.loggedIn)
+    if (!router.loggedIn) return;
+    // The draft store's code is fetched once the first page is drawn.
+    return afterNextFrame(() =>
       openLatestDraft(store, router).catch((error: unknown) =>
         AppLogger.warning(LogArea.navigation, 'Opening the unsaved draft failed', error),
-      );
+      ),
+    );
   }, [store, router]);
   return <ShellRouterView router={router} menuRoutes={useAtomValue(menuRoutesAtom)} />;
 }
