@@ -4,7 +4,6 @@ import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/
 import {
   useCallback,
   useImperativeHandle,
-  useLayoutEffect,
   useRef,
   useState,
   type Key,
@@ -45,7 +44,7 @@ const endTolerance = 1;
 
 // Rows are measured by the size observer's report, which comes with the layout the browser does
 // anyway: a row just mounted keeps what it measured before, or the estimate, until then, so
-// mounting rows while the list is flung forces no layout per row. A row inside a hidden (covered) page
+// mounting rows while the list is flung forces no layout. A row inside a hidden (covered) page
 // measures 0: it keeps what it measured before, or the estimate.
 function measureRow(
   element: Element,
@@ -216,12 +215,6 @@ function VirtualRows({
     ...(initialRect ? { initialRect } : {}),
   });
   const rows = virtualizer.getVirtualItems();
-  // Lay out the rows just drawn in this task, React's own, instead of leaving the layout to the
-  // next scroll event, which would otherwise force it inside the frame's task, before its paint:
-  // one task of render and layout, one of paint, each shorter than the two in one.
-  useLayoutEffect(() => {
-    void scrollElement?.scrollHeight;
-  }, [scrollElement, rows]);
   // A row already drawn keeps its element while the builder is the same: React then skips it
   // without comparing anything, and a scroll only draws the rows it brings in.
   const drawn = useRef<DrawnRows | null>(null);
