@@ -9,7 +9,7 @@ import type { AppLifecycleState as LifecycleState } from './platform/lifecycle/l
 import { AppRouterView } from './routes';
 import { SessionNotifier } from './session/session_notifier';
 import { FontSizeNotifier, fontScaleAtom } from './settings/font_size_notifier';
-import { afterNextFrame } from './utils/after_first_frame';
+import { afterNextFrame } from './utils/after_next_frame';
 import type { AppStore } from './utils/app_store';
 import { AppLogger, LogArea } from './utils/logger';
 import { reportUncaughtError } from './utils/uncaught_errors';

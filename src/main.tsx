@@ -16,7 +16,7 @@ import { RootErrorBoundary } from './other/root_error_boundary';
 import { createDefaultPlatform, installPlatform, platform, type Platform } from './platform/platform';
 import { allOrientations } from './platform/screen/screen';
 import { SessionNotifier, sessionIdProvider } from './session/session_notifier';
-import { afterNextFrame } from './utils/after_first_frame';
+import { afterNextFrame } from './utils/after_next_frame';
 import { appStore } from './utils/app_store';
 import { AppLogger, LogArea, errorMessage } from './utils/logger';
 import { reportUncaughtError } from './utils/uncaught_errors';

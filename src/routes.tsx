@@ -28,7 +28,7 @@ import {
   WarehouseIcon,
 } from './other/plain/plain_icons';
 import { isLoggedInProvider, sessionProvider } from './session/session_notifier';
-import { afterNextFrame } from './utils/after_first_frame';
+import { afterNextFrame } from './utils/after_next_frame';
 import type { AppStore } from './utils/app_store';
 import { AppLogger, LogArea } from './utils/logger';
 
