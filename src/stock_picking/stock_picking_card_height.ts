@@ -1,5 +1,6 @@
 import type { StockPickingModel } from '../api/models/stock_picking_model';
 import { themeTokens } from '../theme_tokens';
+import { SessionScope } from '../utils/session_scope';
 
 // A move card's height worked out from its texts, for the list's first guess. A card whose
 // measured height differs from the guess costs the list a correction while it is flung (sizes,
@@ -77,6 +78,8 @@ export function stockPickingCardHeight(
 
 let context: OffscreenCanvasRenderingContext2D | null | undefined;
 const widths = new Map<string, number>();
+// Its keys are the moves' texts (partners, places): the next user starts without them.
+SessionScope.onEnd(() => widths.clear());
 
 /**
  * Text widths from a canvas in the app's font, kept per text (dates, places and states repeat).
