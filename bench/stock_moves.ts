@@ -138,6 +138,11 @@ async function moveListRows(
     const scroll = { viewport: sweep.viewport };
     const onScreen = smallest > 0 ? Math.ceil(scroll.viewport / smallest) : Number.NaN;
     const worst = Math.round(Math.max(stats.longestFrame, stats.longestAnimationFrame));
+    // The same page left alone for as long: what the machine's own hiccups put into a longest
+    // frame. Shown beside the figure only; the limit stays absolute.
+    const idle = (await page.evaluate(`window.__bench.idleFrames(${Math.round(sweep.seconds * 1000)})`)) as {
+      longestFrame: number;
+    };
     // As for the other lists: a sweep that stops short of the end has not shown every row.
     const complete = stats.frames > 0 && sweep.travelledPx >= sweep.listPx - 2 * sweep.viewport;
     return [
@@ -149,6 +154,7 @@ async function moveListRows(
         verdict: complete ? within(worst, FRAME_LIMIT_MS) : 'FAIL',
         details: [
           `${stats.frames} frames over ${Math.round(sweep.travelledPx / 1000)}k of ${Math.round(sweep.listPx / 1000)}k px in ${sweep.seconds.toFixed(1)} s, long task ${ms(stats.longestTask)}`,
+          `the same page left alone for ${sweep.seconds.toFixed(1)} s: longest frame ${ms(idle.longestFrame)}`,
           ...(complete ? [] : ['the sweep did not reach the end of the list']),
         ],
       },
