@@ -2,7 +2,11 @@ import { useEffect, useRef } from 'react';
 import styles from './app_logo.module.css';
 
 const longPressMs = 500;
-export const appLogoSource = `${import.meta.env.BASE_URL}assets/logo_1.svg`;
+// A bitmap for each screen density rather than the SVG: an SVG image is a document of its own that
+// the page builds when it arrives and lays out and paints again in the first page's frame.
+const logoFile = (density: number) => `${import.meta.env.BASE_URL}assets/logo_1_${density}x.png`;
+export const appLogoSource = logoFile(1);
+const appLogoSourceSet = `${logoFile(2)} 2x, ${logoFile(3)} 3x`;
 
 export interface AppLogoProps {
   onTap?: () => void;
@@ -60,6 +64,7 @@ export function AppLogo({ onTap, onLongPress, size, logoWidth = 200, padded = fa
       >
         <img
           src={appLogoSource}
+          srcSet={appLogoSourceSet}
           alt="Logo"
           draggable={false}
           className={styles.image}
