@@ -5,7 +5,7 @@ const longPressMs = 500;
 // A bitmap for each screen density rather than the SVG: an SVG image is a document of its own that
 // the page builds when it arrives and lays out and paints again in the first page's frame.
 const logoFile = (density: number) => `${import.meta.env.BASE_URL}assets/logo_1_${density}x.png`;
-export const appLogoSource = logoFile(1);
+const appLogoSource = logoFile(1);
 const appLogoSourceSet = `${logoFile(2)} 2x, ${logoFile(3)} 3x`;
 
 export interface AppLogoProps {
