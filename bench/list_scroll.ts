@@ -5,15 +5,13 @@ import type { Browser, Page, Response } from 'playwright-core';
 import { salesOf } from '../demo_server/src/data/sales';
 import type { DemoDb } from '../demo_server/src/operation_types';
 import { logIn } from './app_session';
-import { newMeasuredPage, newPhoneContext, waitUntilReady } from './bench_browser';
+import { newMeasuredPage, newPhoneContext, waitUntilReady, type MeasuredPage } from './bench_browser';
 import { benchPagePath } from './bench_builds';
 import type { BenchContext, Measure } from './bench_context';
 import { failedRow, median, ms, ratio, within, type BenchRow } from './bench_report';
 import { seedStockRows } from './stock_seed';
 
 export const LONG_TASK_MS = 50;
-/** The longest frame a list may take (other figures' budget). */
-export const FRAME_LIMIT_MS = 50;
 export const FRAME_RATIO_LIMIT = 1.5;
 export const ROWS_TO_SWEEP = 2000;
 /** Rows beyond those on screen that a virtualized list may keep: overscan on both sides and the cut rows. */
@@ -96,7 +94,7 @@ export async function sweepList(
 }
 
 /** A list of the app, what it showed (for the reference) and how it was swept. */
-interface ListUnderTest {
+export interface ListUnderTest {
   label: string;
   path: string;
   rowSelector: string;
@@ -194,10 +192,10 @@ async function openAppList(
 }
 
 /** The same rows in the bare reference list, at the app's mean row height. */
-async function openBareList(
+export async function openBareList(
   browser: Browser,
   baseUrl: string,
-  list: ListUnderTest,
+  list: Pick<ListUnderTest, 'layout' | 'ariaLabel'>,
   rows: string[][],
   rowHeight: number,
 ) {
@@ -214,8 +212,8 @@ async function openBareList(
   return { context, measured };
 }
 
-function sweepRows(
-  list: ListUnderTest,
+export function sweepRows(
+  list: Pick<ListUnderTest, 'label'>,
   apps: (SweepResult & { smallestRow: number })[],
   bares: SweepResult[],
   loaded: number,
@@ -266,6 +264,27 @@ function sweepRows(
   ];
 }
 
+/** The app's list and the bare one swept in turns, so that a busy moment of the machine hits both. */
+export async function sweepInTurns(
+  list: Pick<ListUnderTest, 'label' | 'rowSelector'>,
+  app: MeasuredPage,
+  bare: MeasuredPage,
+  log: (line: string) => void,
+): Promise<{ apps: (SweepResult & { smallestRow: number })[]; bares: SweepResult[] }> {
+  const apps: (SweepResult & { smallestRow: number })[] = [];
+  const bares: SweepResult[] = [];
+  for (let sweep = 0; sweep < SWEEPS; sweep += 1) {
+    log(`${list.label}: sweep ${sweep + 1} of ${SWEEPS}, the app's then the bare list ...`);
+    await app.page.bringToFront();
+    apps.push(await sweepList(app.page, list.rowSelector));
+    await bare.page.bringToFront();
+    bares.push(await sweepList(bare.page, '[role="list"] [role="listitem"]'));
+  }
+  const errors = [...app.errors, ...bare.errors];
+  if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+  return { apps, bares };
+}
+
 async function measureList(context: BenchContext, list: ListUnderTest): Promise<BenchRow[]> {
   const { browser, baseUrl, log } = context;
   log(`${list.label}: loading ${list.path} to its end ...`);
@@ -276,17 +295,7 @@ async function measureList(context: BenchContext, list: ListUnderTest): Promise<
     )) as number;
     const bare = await openBareList(browser, baseUrl, list, app.rows, listPx / Math.max(1, app.rows.length));
     try {
-      const apps: (SweepResult & { smallestRow: number })[] = [];
-      const bares: SweepResult[] = [];
-      for (let sweep = 0; sweep < SWEEPS; sweep += 1) {
-        log(`${list.label}: sweep ${sweep + 1} of ${SWEEPS}, the app's then the bare list ...`);
-        await app.measured.page.bringToFront();
-        apps.push(await sweepList(app.measured.page, list.rowSelector));
-        await bare.measured.page.bringToFront();
-        bares.push(await sweepList(bare.measured.page, '[role="list"] [role="listitem"]'));
-      }
-      const errors = [...app.measured.errors, ...bare.measured.errors];
-      if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+      const { apps, bares } = await sweepInTurns(list, app.measured, bare.measured, log);
       return sweepRows(list, apps, bares, app.rows.length);
     } finally {
       await bare.context.close();

@@ -85,8 +85,6 @@
     requestAnimationFrame(poll);
   }
 
-  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-
   // The scroll container holding the most rows: the list, not the page around it.
   function findScroller(rowSelector) {
     let best = null;
@@ -195,19 +193,6 @@
     return true;
   }
 
-  // Frame gaps of a page doing nothing, over a while: the machine's own noise.
-  async function idleFrames(ms) {
-    const gaps = [];
-    let last = 0;
-    const end = performance.now() + ms;
-    while (performance.now() < end) {
-      const now = await nextFrame();
-      if (last > 0) gaps.push(now - last);
-      last = now;
-    }
-    return { frames: gaps.length, p95Frame: percentile(gaps, 0.95), longestFrame: Math.max(0, ...gaps) };
-  }
-
   // Frames watched while the page does something on its own (a worker's conversion, say).
   function startFrames(rowSelector) {
     const state = { running: true, gaps: [], last: 0, maxRows: 0, started: performance.now() };
@@ -261,7 +246,6 @@
     sweepStop,
     smallestRow,
     scrollToEnd,
-    idleFrames,
     findScroller,
     startFrames,
     stopFrames,

@@ -1,5 +1,6 @@
 // Stock moves: the QR scanner loads only with its page, the move list scrolls through 1,000 moves
-// with a bounded number of rows, and a code shown to the camera reaches its assignment message.
+// as the other lists do against a bare list of the same rows, with a bounded number of rows, and a
+// code shown to the camera reaches its assignment message.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,12 +13,11 @@ import { newMeasuredPage, newPhoneContext, phoneViewport, waitUntilReady } from 
 import { siteDir } from './bench_builds';
 import type { BenchContext, Measure } from './bench_context';
 import { failedRow, kB, median, ms, ratio, within, type BenchRow } from './bench_report';
-import { FRAME_LIMIT_MS, sweepList } from './list_scroll';
+import { openBareList, sweepInTurns, sweepRows } from './list_scroll';
 
 export const MOVES_TO_SCROLL = 1000;
 export const SCAN_LIMIT_MS = 1000;
 const rowSelector = '[role="list"][aria-label="Mouvements de stock"] [role="listitem"]';
-const ROW_SLACK = 16;
 /** A code the demo server knows, for a new receipt. */
 const scannedCode = 'ARV2600012';
 
@@ -80,14 +80,9 @@ async function scannerBundleRows(browser: Browser, baseUrl: string): Promise<Ben
   }
 }
 
-/** 1,000 moves from the list's own request, 20 a page, as the server would page them. */
-async function answerWithSyntheticMoves(route: Route): Promise<void> {
-  const kwargs = (
-    route.request().postDataJSON() as { params: { kwargs: { offset?: number; limit?: number } } }
-  ).params.kwargs;
-  const offset = kwargs.offset ?? 0;
-  const count = Math.max(0, Math.min(kwargs.limit ?? 20, MOVES_TO_SCROLL - offset));
-  const moves = Array.from({ length: count }, (_, index) => {
+/** The moves of the list, as the server would answer them. */
+function syntheticMoves(offset: number, count: number) {
+  return Array.from({ length: count }, (_, index) => {
     const id = offset + index + 1;
     return {
       id,
@@ -101,11 +96,35 @@ async function answerWithSyntheticMoves(route: Route): Promise<void> {
       location_dest: 'Clients',
     };
   });
+}
+
+/** 1,000 moves from the list's own request, 20 a page, as the server would page them. */
+async function answerWithSyntheticMoves(route: Route): Promise<void> {
+  const kwargs = (
+    route.request().postDataJSON() as { params: { kwargs: { offset?: number; limit?: number } } }
+  ).params.kwargs;
+  const offset = kwargs.offset ?? 0;
+  const count = Math.max(0, Math.min(kwargs.limit ?? 20, MOVES_TO_SCROLL - offset));
   await route.fulfill({
     contentType: 'application/json',
-    body: JSON.stringify({ jsonrpc: '2.0', result: moves }),
+    body: JSON.stringify({ jsonrpc: '2.0', result: syntheticMoves(offset, count) }),
   });
 }
+
+/** What a move card shows, as the bare list's title, subtitle and badge. */
+const bareMoveRows = (): string[][] =>
+  syntheticMoves(0, MOVES_TO_SCROLL).map((move) => [
+    `${move.name} ${move.partner}`,
+    `20/12/2026 10:15 ${move.location} → ${move.location_dest}`,
+    move.display_state,
+  ]);
+
+const moveList = {
+  label: 'Move list',
+  rowSelector,
+  layout: 'card',
+  ariaLabel: 'Mouvements de stock',
+} as const;
 
 async function moveListRows(
   browser: Browser,
@@ -131,41 +150,19 @@ async function moveListRows(
     log(`  ${MOVES_TO_SCROLL} moves loaded`);
     await measured.setThrottle(true);
     await page.waitForTimeout(500);
-    // The whole list in one gesture at a constant speed, as every list of the bench is swept.
-    const sweep = await sweepList(page, rowSelector);
-    const smallest = sweep.smallestRow;
-    const stats = sweep;
-    const scroll = { viewport: sweep.viewport };
-    const onScreen = smallest > 0 ? Math.ceil(scroll.viewport / smallest) : Number.NaN;
-    const worst = Math.round(Math.max(stats.longestFrame, stats.longestAnimationFrame));
-    // The same page left alone for as long: what the machine's own hiccups put into a longest
-    // frame. Shown beside the figure only; the limit stays absolute.
-    const idle = (await page.evaluate(`window.__bench.idleFrames(${Math.round(sweep.seconds * 1000)})`)) as {
-      longestFrame: number;
-    };
-    // As for the other lists: a sweep that stops short of the end has not shown every row.
-    const complete = stats.frames > 0 && sweep.travelledPx >= sweep.listPx - 2 * sweep.viewport;
-    return [
-      {
-        figure: `Move list, ${MOVES_TO_SCROLL} moves: longest frame`,
-        measured: ms(worst),
-        reference: `limit ${FRAME_LIMIT_MS} ms`,
-        limit: `${ratio(worst / FRAME_LIMIT_MS)} (<= 1)`,
-        verdict: complete ? within(worst, FRAME_LIMIT_MS) : 'FAIL',
-        details: [
-          `${stats.frames} frames over ${Math.round(sweep.travelledPx / 1000)}k of ${Math.round(sweep.listPx / 1000)}k px in ${sweep.seconds.toFixed(1)} s, long task ${ms(stats.longestTask)}`,
-          `the same page left alone for ${sweep.seconds.toFixed(1)} s: longest frame ${ms(idle.longestFrame)}`,
-          ...(complete ? [] : ['the sweep did not reach the end of the list']),
-        ],
-      },
-      {
-        figure: `Move list, ${MOVES_TO_SCROLL} moves: rows in the DOM`,
-        measured: `at most ${stats.maxRows}`,
-        reference: `${Number.isFinite(onScreen) ? onScreen : '?'} on screen`,
-        limit: `<= ${onScreen + ROW_SLACK}`,
-        verdict: within(stats.maxRows, onScreen + ROW_SLACK),
-      },
-    ];
+    // As every list of the bench: swept in turns with a bare list of the same rows at the same
+    // mean height, judged on long tasks and the 95th percentile frame against it.
+    const listPx = (await page.evaluate(
+      `window.__bench.findScroller(${JSON.stringify(rowSelector)}).scrollHeight`,
+    )) as number;
+    const rows = bareMoveRows();
+    const bare = await openBareList(browser, baseUrl, moveList, rows, listPx / rows.length);
+    try {
+      const { apps, bares } = await sweepInTurns(moveList, measured, bare.measured, log);
+      return sweepRows(moveList, apps, bares, MOVES_TO_SCROLL);
+    } finally {
+      await bare.context.close();
+    }
   } finally {
     await context.close();
   }
@@ -251,6 +248,7 @@ async function scanRows(baseUrl: string, runs: number): Promise<BenchRow[]> {
 
 export const stockMovesMeasure: Measure = {
   name: 'stock',
+  pages: ['bare_list'],
   async run({ browser, baseUrl, runs, log }: BenchContext): Promise<BenchRow[]> {
     log('scanner chunks against the login, home and editor pages ...');
     const rows = await scannerBundleRows(browser, baseUrl).catch((error: unknown) => [
