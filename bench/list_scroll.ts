@@ -100,7 +100,7 @@ export interface ListUnderTest {
   rowSelector: string;
   /** The answer of the operation that fills the list, or null for other responses. */
   rowsOf(response: Response): Promise<string[][] | null>;
-  layout: 'card' | 'grid';
+  layout: 'card' | 'chips' | 'grid';
   ariaLabel: string;
 }
 

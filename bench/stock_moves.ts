@@ -111,18 +111,23 @@ async function answerWithSyntheticMoves(route: Route): Promise<void> {
   });
 }
 
-/** What a move card shows, as the bare list's title, subtitle and badge. */
+const moveTypeLabels: Record<string, string> = { in: 'Entrée', int: 'Interne', out: 'Sortie' };
+
+/** What a move card shows: its name, then its date, partner, route, type and state as chips. */
 const bareMoveRows = (): string[][] =>
   syntheticMoves(0, MOVES_TO_SCROLL).map((move) => [
-    `${move.name} ${move.partner}`,
-    `20/12/2026 10:15 ${move.location} → ${move.location_dest}`,
+    move.name,
+    '20/12/2026 10:15',
+    ...(move.partner !== '' ? [move.partner] : []),
+    `${move.location} → ${move.location_dest}`,
+    moveTypeLabels[move.type] ?? move.type,
     move.display_state,
   ]);
 
 const moveList = {
   label: 'Move list',
   rowSelector,
-  layout: 'card',
+  layout: 'chips',
   ariaLabel: 'Mouvements de stock',
 } as const;
 

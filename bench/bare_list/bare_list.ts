@@ -7,10 +7,10 @@ import { createRoot } from 'react-dom/client';
 import './bare_list.css';
 
 export interface BareListOptions {
-  /** Texts of each row: a card's title, subtitle and badge, or a grid row's cells. */
+  /** Texts of each row: a card's title, subtitle and badge, a title and its chips, or a grid row's cells. */
   rows: string[][];
   rowHeight: number;
-  layout: 'card' | 'grid';
+  layout: 'card' | 'chips' | 'grid';
   ariaLabel: string;
 }
 
@@ -23,6 +23,15 @@ const Row = memo(function Row({ texts, layout }: { texts: string[]; layout: Bare
       { className: 'cells' },
       texts.map((text, index) => h('div', { key: index, className: 'cell' }, text)),
     );
+  if (layout === 'chips') {
+    const [heading, ...chips] = texts;
+    return h(
+      'div',
+      { className: 'card chips' },
+      h('div', { className: 'heading' }, heading),
+      chips.map((chip, index) => h('span', { key: index, className: 'chip' }, chip)),
+    );
+  }
   const [title, subtitle, badge] = texts;
   return h(
     'div',
