@@ -158,6 +158,10 @@ export function ListViewToBottom({
           overflowY: 'auto',
           overflowX: 'hidden',
           overscrollBehavior: 'contain',
+          // The virtualizer keeps the rows in place when one above the screen changes height; the
+          // browser's own scroll anchoring would correct the same shift a second time, and it
+          // looks for an anchor row in every layout of a fling.
+          overflowAnchor: 'none',
         },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
