@@ -117,7 +117,7 @@ const moveTypeLabels: Record<string, string> = { in: 'Entrée', int: 'Interne', 
 const bareMoveRows = (): string[][] =>
   syntheticMoves(0, MOVES_TO_SCROLL).map((move) => [
     move.name,
-    '20/12/2026 10:15',
+    move.date,
     ...(move.partner !== '' ? [move.partner] : []),
     `${move.location} → ${move.location_dest}`,
     moveTypeLabels[move.type] ?? move.type,
