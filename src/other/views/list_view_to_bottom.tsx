@@ -4,6 +4,7 @@ import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/
 import {
   useCallback,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   type Key,
@@ -219,6 +220,14 @@ function VirtualRows({
     ...(initialRect ? { initialRect } : {}),
   });
   const rows = virtualizer.getVirtualItems();
+  // While the list is flung, the rows a scroll brings in are laid out in this task, React's own:
+  // the next scroll event would otherwise force that layout inside the frame's task, before its
+  // paint, and one task of both is twice as long. Other commits (a tap that opens a page) leave
+  // the layout to the frame.
+  const scrolling = virtualizer.isScrolling;
+  useLayoutEffect(() => {
+    if (scrolling) void scrollElement?.scrollHeight;
+  }, [scrollElement, rows, scrolling]);
   // A row already drawn keeps its element while the builder is the same: React then skips it
   // without comparing anything, and a scroll only draws the rows it brings in.
   const drawn = useRef<DrawnRows | null>(null);
