@@ -222,8 +222,9 @@ function VirtualRows({
   const rows = virtualizer.getVirtualItems();
   // While the list is flung, the rows a scroll brings in are laid out in this task, React's own:
   // the next scroll event would otherwise force that layout inside the frame's task, before its
-  // paint, and one task of both is twice as long. Other commits (a tap that opens a page) leave
-  // the layout to the frame.
+  // paint, and a task holding both runs past 50 ms where each alone does not. Other commits (a
+  // tap that opens a page) leave the layout to the frame. The grid does the same from its own
+  // scroll handler.
   const scrolling = virtualizer.isScrolling;
   useLayoutEffect(() => {
     if (scrolling) void scrollElement?.scrollHeight;
